@@ -1,0 +1,23 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-properties': ['error', { object: 'window', property: 'eval' }],
+    },
+  },
+  {
+    // platform/ is the bottom layer: it must not reach up into the app.
+    files: ['app/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../../core/*', '../core/*', '../../*/*', '!../services', '!./*'] }],
+    },
+  },
+);
