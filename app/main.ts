@@ -1,0 +1,34 @@
+// Wiring: builds the platform, fills the action registry, mounts every subsystem and
+// starts on device-ready. The only module that knows the browser implementation.
+import { registerActions } from './core/actions';
+import { setPlatform } from './core/platform';
+import { loadSettings } from './core/settings';
+import { coreActions, startApp } from './core/startup';
+import { createWebPlatform } from './platform/web/index';
+import * as account from './account/index';
+import * as catalogue from './catalogue/index';
+import * as events from './events/index';
+import * as fairs from './fairs/index';
+import * as info from './info/index';
+import * as maps from './maps/index';
+import * as personal from './personal/index';
+import * as smartscan from './smartscan/index';
+
+import.meta.glob('./styles/base.css', { eager: true });
+import.meta.glob(['./styles/*.css', '!./styles/base.css'], { eager: true });
+
+const subsystems = [fairs, catalogue, maps, personal, account, events, info, smartscan];
+
+async function main(): Promise<void> {
+  const settings = await loadSettings();
+  setPlatform(createWebPlatform(settings));
+  registerActions(coreActions);
+  for (const subsystem of subsystems) registerActions(subsystem.actions);
+  for (const subsystem of subsystems) subsystem.mount();
+  startApp(settings);
+}
+
+main().catch((error: unknown) => {
+  // Without settings nothing can start; say so on the page instead of a blank screen.
+  document.body.textContent = `MarvoSmart cannot start: ${String(error)}`;
+});
