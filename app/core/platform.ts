@@ -1,0 +1,13 @@
+import type { Platform } from '../platform/services';
+
+// The one holder of the phone's services: main.ts fills it at start, tests fill it per test.
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('The platform services have not been set');
+  return current;
+}

@@ -1,0 +1,109 @@
+// Installation settings: fetched from settings.json beside index.html before start, never compiled in.
+
+export interface VenueReferencePoint {
+  lat: number;
+  lon: number;
+  x: number;
+  y: number;
+}
+
+export interface OrganiserDetails {
+  name: string;
+  address: string;
+  vatNumber: string;
+  email: string;
+  platformName: string;
+  platformUrl: string;
+  ticketingHolderNumber: string;
+}
+
+export interface Settings {
+  /** Base of the smart API, ending in "/". */
+  urlsmart: string;
+  /** Base of the extranet, ending in "/". */
+  urlextranet: string;
+  /** The app's fixed access token (a secret of the installation). */
+  tk: string;
+  /** Theme colour by fair code ("#rrggbb", "#rgb" or ""). */
+  colori_manif: Record<string, string>;
+  storePages: { android: string; ios: string };
+  registrationPage: string;
+  recoveryPage: string;
+  privacyPage: string;
+  mapSearchBase: string;
+  /** Code of the fair whose archive carries mappa_originale.svg. */
+  fairWithoutVenueMap: string;
+  venueReference: { points: VenueReferencePoint[] };
+  inboxService: string;
+  organiser: OrganiserDetails;
+}
+
+export type FetchText = (url: string) => Promise<string>;
+
+async function fetchBesidePage(url: string): Promise<string> {
+  const reply = await fetch(url, { cache: 'no-store' });
+  if (!reply.ok) throw new Error(`${url}: status ${reply.status}`);
+  return reply.text();
+}
+
+function text(source: Record<string, unknown>, key: string, fallback = ''): string {
+  const value = source[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+function record(source: Record<string, unknown>, key: string): Record<string, unknown> {
+  const value = source[key];
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function withSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : base + '/';
+}
+
+/** Reads a parsed settings object, filling what is missing with empty values. */
+export function settingsFrom(raw: unknown): Settings {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('settings.json does not hold an object');
+  const src = raw as Record<string, unknown>;
+  const colours: Record<string, string> = {};
+  for (const [code, colour] of Object.entries(record(src, 'colori_manif'))) {
+    if (typeof colour === 'string') colours[code] = colour;
+  }
+  const store = record(src, 'storePages');
+  const organiser = record(src, 'organiser');
+  const points = record(src, 'venueReference').points;
+  const venuePoints: VenueReferencePoint[] = Array.isArray(points)
+    ? points
+        .filter((p): p is Record<string, unknown> => p !== null && typeof p === 'object')
+        .map((p) => ({ lat: Number(p.lat), lon: Number(p.lon), x: Number(p.x), y: Number(p.y) }))
+        .filter((p) => [p.lat, p.lon, p.x, p.y].every(Number.isFinite))
+    : [];
+  return {
+    urlsmart: withSlash(text(src, 'urlsmart')),
+    urlextranet: withSlash(text(src, 'urlextranet')),
+    tk: text(src, 'tk'),
+    colori_manif: colours,
+    storePages: { android: text(store, 'android'), ios: text(store, 'ios') },
+    registrationPage: text(src, 'registrationPage'),
+    recoveryPage: text(src, 'recoveryPage'),
+    privacyPage: text(src, 'privacyPage'),
+    mapSearchBase: text(src, 'mapSearchBase'),
+    fairWithoutVenueMap: text(src, 'fairWithoutVenueMap'),
+    venueReference: { points: venuePoints },
+    inboxService: text(src, 'inboxService'),
+    organiser: {
+      name: text(organiser, 'name'),
+      address: text(organiser, 'address'),
+      vatNumber: text(organiser, 'vatNumber'),
+      email: text(organiser, 'email'),
+      platformName: text(organiser, 'platformName'),
+      platformUrl: text(organiser, 'platformUrl'),
+      ticketingHolderNumber: text(organiser, 'ticketingHolderNumber'),
+    },
+  };
+}
+
+/** Fetches and reads `settings.json` (beside index.html). Rejects when it cannot be read or parsed. */
+export async function loadSettings(fetchText: FetchText = fetchBesidePage): Promise<Settings> {
+  const body = await fetchText('settings.json');
+  return settingsFrom(JSON.parse(body.replace(/^\uFEFF/, '')));
+}

@@ -1,0 +1,7 @@
+import { state } from './state';
+
+/** The current language's text of `key`; the key itself while it is missing. */
+export function t(key: string): string {
+  const testi = state.testi;
+  return Object.prototype.hasOwnProperty.call(testi, key) && typeof testi[key] === 'string' ? testi[key] : key;
+}
