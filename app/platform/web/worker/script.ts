@@ -1,0 +1,71 @@
+/**
+ * Applies a whole SQL script, one statement per line, in one transaction.
+ *
+ * The script's bytes are copied into the WebAssembly heap once; each line is
+ * prepared in place from its offset. A line is exactly one statement: text
+ * after the first statement, or a statement that opens or ends a transaction,
+ * refuses the whole script, because either would let part of it commit on its
+ * own. Any failure rolls everything back and names the line.
+ */
+import { type Connection, ReportedError } from './connection';
+
+const LF = 0x0a;
+const CR = 0x0d;
+const LINE = { insideTransaction: true, collectRows: false } as const;
+
+const decoder = new TextDecoder();
+
+/** Index of the next CR or LF at or after `from`, or `bytes.length`. */
+function lineEnd(bytes: Uint8Array, from: number, nextLf: number, nextCr: number): number {
+  const lf = nextLf < 0 ? bytes.length : nextLf;
+  const cr = nextCr < 0 ? bytes.length : nextCr;
+  return Math.max(from, Math.min(lf, cr));
+}
+
+/** Rolls back what is still open; a failing ROLLBACK must not hide the first error. */
+export function rollBack(conn: Connection): void {
+  try {
+    if (conn.inTransaction) conn.exec('ROLLBACK');
+  } catch {
+    /* SQLite has already ended the transaction itself */
+  }
+}
+
+export function applyScript(conn: Connection, bytes: Uint8Array): { statements: number } {
+  const text = conn.copyIn(bytes);
+  try {
+    conn.exec('BEGIN IMMEDIATE');
+    let statements = 0;
+    // The line being run; 0 once all lines have run (a failure then is the COMMIT's).
+    let line = 0;
+    let start = 0;
+    let end = 0;
+    try {
+      let count = 0;
+      let pos = 0;
+      let nextLf = bytes.indexOf(LF);
+      let nextCr = bytes.indexOf(CR);
+      while (pos < bytes.length) {
+        if (nextLf >= 0 && nextLf < pos) nextLf = bytes.indexOf(LF, pos);
+        if (nextCr >= 0 && nextCr < pos) nextCr = bytes.indexOf(CR, pos);
+        start = pos;
+        end = lineEnd(bytes, pos, nextLf, nextCr);
+        line = ++count;
+        // Empty lines are skipped; anything else runs as it stands.
+        if (end > start && conn.runText(text, start, end, null, LINE)) statements++;
+        // CR LF counts as one break; a lone CR or LF as one each.
+        pos = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
+      }
+      line = 0;
+      conn.exec('COMMIT');
+      return { statements };
+    } catch (err) {
+      rollBack(conn);
+      const message = err instanceof Error ? err.message : String(err);
+      if (line === 0) throw new ReportedError({ message });
+      throw new ReportedError({ message, line, statement: decoder.decode(bytes.subarray(start, end)) });
+    }
+  } finally {
+    conn.release(text);
+  }
+}
