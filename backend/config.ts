@@ -1,0 +1,95 @@
+import { resolve } from 'node:path';
+import { readInstallation, type InstallationFacts } from './installation';
+
+/** Settings of the stand-in back end. Secrets (the app token) are never logged. */
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** Address the app uses to reach this server (no trailing slash). */
+  publicUrl: string;
+  /** Folder of the database file and the uploaded photos. */
+  dataDir: string;
+  /** The built app, served at "/". */
+  appDir: string;
+  /** The app's fixed access token. */
+  tk: string;
+  /** Latest release of the app, answered to the release check. */
+  latestRelease: string;
+  /** Code of the fair whose maps archive carries the original venue drawing instead of the venue map. */
+  fairWithoutVenueMap: string;
+  /** Size factor of the demo catalogue. */
+  catalogueScale: number;
+  /** Password of every demo login. */
+  demoPassword: string;
+  /** Largest accepted photo upload, in bytes. */
+  maxPhotoBytes: number;
+  /** Largest accepted form body (everything but photo uploads), in bytes. */
+  maxFormBytes: number;
+  /** Whether the demo control routes (catalogue bump, account lock, login links) are served. */
+  demoControls: boolean;
+  /** Cross-origin callers allowed besides this server's own origin and local test origins. */
+  extraOrigins: string[];
+  /** Print one line per request (method, path without query, status). */
+  logRequests: boolean;
+  /** Lifetime of a one-time login token, in milliseconds. */
+  loginTokenLifetimeMs: number;
+  /** Store pages, map search, venue reference points, organiser's details. */
+  installation: InstallationFacts;
+}
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..');
+
+/** Demo value of the app token; an installation sets its own through MARVO_TK. */
+export const DEMO_TK = 'ee088c2c-9ee5-e643-bddb-91d42a20f484-4f4ac304-5771-44bf-fb87-49eacb335368-f5a8d19-ceda-6658';
+
+const TK_SHAPE = /^[0-9a-f]+(?:-[0-9a-f]+){12}$/;
+
+export function isWellFormedTk(value: string): boolean {
+  return value.length === 91 && TK_SHAPE.test(value);
+}
+
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
+}
+
+/** Reads the settings from environment variables, with defaults for a local demo. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const host = env.HOST || '127.0.0.1';
+  const port = numberSetting(env, 'PORT', 8080);
+  const tk = env.MARVO_TK || DEMO_TK;
+  if (!isWellFormedTk(tk)) {
+    throw new Error('MARVO_TK must be 91 characters: lower-case hexadecimal digits in thirteen groups joined by hyphens');
+  }
+  // A wildcard bind address is not an address a browser can call.
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = (env.MARVO_PUBLIC_URL || `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`).replace(/\/+$/, '');
+  return {
+    host,
+    port,
+    publicUrl,
+    dataDir: resolve(REPO_ROOT, env.MARVO_DATA || '.data'),
+    appDir: resolve(REPO_ROOT, env.MARVO_APP_DIR || 'dist/app'),
+    tk,
+    latestRelease: env.MARVO_LATEST_RELEASE || '1.0.0',
+    fairWithoutVenueMap: env.MARVO_FAIR_WITHOUT_VENUE_MAP || 'F',
+    catalogueScale: numberSetting(env, 'MARVO_CATALOGUE_SCALE', 1),
+    demoPassword: env.MARVO_DEMO_PASSWORD || 'marvo2026',
+    maxPhotoBytes: numberSetting(env, 'MARVO_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
+    maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),
+    demoControls: flagSetting(env, 'MARVO_DEMO_CONTROLS', false),
+    extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
+    logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),
+    loginTokenLifetimeMs: numberSetting(env, 'MARVO_LOGIN_TOKEN_MINUTES', 24 * 60) * 60_000,
+    installation: readInstallation(env.MARVO_INSTALLATION),
+  };
+}

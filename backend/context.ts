@@ -1,0 +1,38 @@
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { BackendConfig } from './config';
+import { demoExhibitorStands } from './demo/catalogue';
+import { DEMO_EXHIBITOR_COMPANY } from './demo/users';
+import { createPhotoFiles, type PhotoFiles } from './photo-files';
+
+/** A stand a reader may scan visitors for: its identifier and its brands as one text. */
+export interface ReaderStand {
+  agg: number;
+  marchi: string;
+}
+
+/** What every route of the back end works with. */
+export interface BackendContext {
+  config: BackendConfig;
+  db: Database;
+  photos: PhotoFiles;
+  /** Current time in milliseconds. */
+  now(): number;
+  /** The stands of a company at a fair, for the reader rights of its people. */
+  readerStands(fairCode: string, codDitta: number): ReaderStand[];
+}
+
+/** Reader stands of the demo companies: the demo exhibitor's stands in the demo catalogue. */
+export function demoReaderStands(fairCode: string, codDitta: number): ReaderStand[] {
+  return codDitta === DEMO_EXHIBITOR_COMPANY ? demoExhibitorStands(fairCode) : [];
+}
+
+export function createBackendContext(config: BackendConfig, db: Database, photosRoot = join(config.dataDir, 'photos')): BackendContext {
+  return {
+    config,
+    db,
+    photos: createPhotoFiles(photosRoot),
+    now: () => Date.now(),
+    readerStands: demoReaderStands,
+  };
+}

@@ -1,0 +1,49 @@
+import { Hono } from 'hono';
+import { tkMatches } from './auth';
+import type { BackendContext } from './context';
+import { bumpCatalogueDate } from './model/fairs';
+import { issueLoginToken } from './model/login-tokens';
+import { accountsOfLogin, findLoginByEmail, setAccountLocked } from './model/users';
+import { readFields } from './request';
+
+/**
+ * Switches for demonstrations and browser tests, served only when the installation turns them on.
+ * Each takes the app token in its form.
+ */
+export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fields: Record<string, string> } }> {
+  const routes = new Hono<{ Variables: { fields: Record<string, string> } }>();
+
+  routes.use(async (c, next) => {
+    const { fields } = await readFields(c);
+    if (!tkMatches(ctx, fields.tk)) return c.json({ ok: false }, 403);
+    c.set('fields', fields);
+    await next();
+  });
+
+  // A new catalogue list for the fair: the app downloads the catalogue again at its next refresh.
+  routes.post('/fairs/:code/catalogue-update', (c) => {
+    const date = bumpCatalogueDate(ctx.db, c.req.param('code'), new Date(ctx.now()));
+    return date === null ? c.json({ ok: false }, 404) : c.json({ ok: true, nome: c.req.param('code'), data_lista_esp: date });
+  });
+
+  // Suspends (or, with locked=false, restores) every account of a login.
+  routes.post('/accounts/lock', (c) => {
+    const fields = c.get('fields');
+    const login = findLoginByEmail(ctx.db, fields.email ?? '');
+    if (!login) return c.json({ ok: false }, 404);
+    const locked = fields.locked !== 'false';
+    for (const account of accountsOfLogin(ctx.db, login.id)) setAccountLocked(ctx.db, account.id, locked);
+    return c.json({ ok: true, locked });
+  });
+
+  // A one-time login token for a login's account (by position, default the first), as a link would carry.
+  routes.post('/login-token', (c) => {
+    const fields = c.get('fields');
+    const login = findLoginByEmail(ctx.db, fields.email ?? '');
+    const account = login ? accountsOfLogin(ctx.db, login.id)[Number(fields.account ?? 0)] : undefined;
+    if (!account) return c.json({ ok: false }, 404);
+    return c.json({ ok: true, logintoken: issueLoginToken(ctx.db, account.id, ctx.now(), ctx.config.loginTokenLifetimeMs) });
+  });
+
+  return routes;
+}

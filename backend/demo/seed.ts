@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3';
+import { insertFair } from '../model/fairs';
+import { hashPasswordSync } from '../model/passwords';
+import { createLogin } from '../model/users';
+import { DEMO_FAIRS } from './fairs';
+import { DEMO_LOGINS } from './users';
+
+// Hashing is deliberately slow; a process that seeds many in-memory databases (the tests) hashes
+// each demo password once.
+const hashes = new Map<string, string>();
+
+function demoHash(email: string, password: string): string {
+  const key = `${email}\n${password}`;
+  let hash = hashes.get(key);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
+/** Fills an empty database with the demo fairs and logins, all logins with the given password. */
+export function seedDemoData(db: Database, demoPassword: string): void {
+  db.transaction(() => {
+    DEMO_FAIRS.forEach((fair, position) => insertFair(db, fair, position));
+    for (const login of DEMO_LOGINS) createLogin(db, login.email, demoHash(login.email, demoPassword), login.accounts);
+  })();
+}

@@ -1,0 +1,105 @@
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { tkMatches } from '../auth';
+import type { BackendContext } from '../context';
+import { saveFavourite, saveNote, savePhoto } from '../model/personal';
+import { findAccountByOwnerId, type Account } from '../model/users';
+import { isSafePhotoName } from '../photo-files';
+import { readFields } from '../request';
+
+const MAX_NOTE_LENGTH = 20_000;
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+function rowId(value: string | undefined): number | null {
+  return value !== undefined && /^[0-9]{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null;
+}
+
+function rowTime(value: string | undefined): string | null {
+  return value !== undefined && value.trim() !== '' && value.length <= 64 ? value : null;
+}
+
+function category(value: string | undefined): string {
+  return (value ?? '').slice(0, 8);
+}
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * The synchronisation servlet: stores the favourites, notes and photos that the app uploads. Requests
+ * carry only the app token, so the owner is the account the client names, which must exist.
+ */
+export function servletRoutes(ctx: BackendContext): Hono {
+  const routes = new Hono();
+
+  routes.post(
+    '/MarvoSmartMymarvo',
+    bodyLimit({
+      maxSize: ctx.config.maxPhotoBytes + MULTIPART_OVERHEAD,
+      onError: (c) => c.json({ esito: false, messaggio: 'upload too large' }, 413),
+    }),
+    async (c) => {
+      const query = c.req.query();
+      const { fields, files } = await readFields(c);
+      const action = query.action ?? fields.action;
+      if (action === 'uploadfile') {
+        if (!tkMatches(ctx, query.tk)) return c.json({ esito: false, messaggio: 'app not authorised' }, 403);
+        return uploadPhoto(c, query, fields, files.file);
+      }
+      if (action === 'uploadtabelle') {
+        if (!tkMatches(ctx, fields.tk)) return c.json({ esito: false, messaggio: 'app not authorised' }, 403);
+        return uploadRow(c, fields);
+      }
+      return c.json({ esito: false, messaggio: 'unknown action' }, 400);
+    },
+  );
+
+  function owner(ownerId: string | undefined): Account | null {
+    const account = findAccountByOwnerId(ctx.db, ownerId ?? '');
+    return account && account.locked === 0 ? account : null;
+  }
+
+  function uploadRow(c: Context, fields: Record<string, string>): Response {
+    const tabella = fields.tabella ?? '';
+    const refuse = (why: string) => c.json({ esito: false, tabella, idrow: fields.idrow ?? '', messaggio: why });
+    if (tabella !== 'note' && tabella !== 'preferiti') return refuse('unknown table');
+    const account = owner(fields.idnominativo);
+    if (!account) return refuse('unknown owner');
+    const idrow = rowId(fields.idrow);
+    const data = rowTime(fields.data);
+    if (idrow === null || data === null) return refuse('bad row');
+    if (tabella === 'note') {
+      const testo = fields.testo ?? '';
+      if (testo.length > MAX_NOTE_LENGTH) return refuse('note too long');
+      saveNote(ctx.db, account.id, idrow, data, testo, category(fields.categ));
+    } else {
+      saveFavourite(ctx.db, account.id, idrow, data, category(fields.categ));
+    }
+    return c.json({ esito: true, tabella, idrow });
+  }
+
+  async function uploadPhoto(c: Context, query: Record<string, string>, fields: Record<string, string>, file: File | undefined): Promise<Response> {
+    const tabella = query.tabella ?? '';
+    const refuse = (why: string, status: 200 | 415 = 200) =>
+      c.json({ esito: false, tabella, percorso: file?.name ?? '', messaggio: why }, status);
+    if (tabella !== 'foto') return refuse('unknown table');
+    const account = owner(query.idnominativo);
+    if (!account) return refuse('unknown owner');
+    if (!file) return refuse('no file');
+    const percorso = file.name;
+    if (!isSafePhotoName(percorso)) return refuse('bad file name');
+    const idrow = rowId(fields.idrow);
+    const data = rowTime(fields.data);
+    if (idrow === null || data === null) return refuse('bad row');
+    if (file.size === 0 || file.size > ctx.config.maxPhotoBytes) return refuse('bad file size');
+    if (file.type !== '' && file.type !== 'image/jpeg') return refuse('not a JPEG picture', 415);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!isJpeg(bytes)) return refuse('not a JPEG picture', 415);
+    await ctx.photos.write(account.id, percorso, bytes);
+    savePhoto(ctx.db, account.id, { idrow, data, percorso, categ: category(fields.categ), size: bytes.length });
+    return c.json({ esito: true, tabella, percorso });
+  }
+
+  return routes;
+}

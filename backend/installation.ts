@@ -1,0 +1,50 @@
+/** Facts of the installation that the app shows or links to; they reach the app through its settings. */
+export interface InstallationFacts {
+  storePageAndroid: string;
+  storePageIos: string;
+  /** Base of a public map search; the app appends the address it looks for. */
+  mapSearchBase: string;
+  /** Points of the venue with both their geographic position and their place on the venue drawing. */
+  venueReferencePoints: { lat: number; lon: number; x: number; y: number }[];
+  organiser: {
+    name: string;
+    address: string;
+    vatNumber: string;
+    email: string;
+    platformName: string;
+    platformUrl: string;
+    ticketingHolderNumber: string;
+  };
+}
+
+export const DEFAULT_INSTALLATION: InstallationFacts = {
+  storePageAndroid: 'https://play.google.com/store/apps/details?id=example.marvo.smart',
+  storePageIos: 'https://apps.apple.com/app/id0000000000',
+  mapSearchBase: 'https://www.openstreetmap.org/search?query=',
+  // Three corners of the Castrello grounds on the venue drawing (1000 x 700 units).
+  venueReferencePoints: [
+    { lat: 43.78402, lon: 11.24915, x: 60, y: 60 },
+    { lat: 43.78391, lon: 11.25688, x: 940, y: 60 },
+    { lat: 43.77998, lon: 11.24931, x: 60, y: 640 },
+  ],
+  organiser: {
+    name: 'Marvo Fiere S.p.A.',
+    address: 'Viale del Castrello 1, 50129 Orvenna (OV)',
+    vatNumber: '01234567890',
+    email: 'info@marvo.example',
+    platformName: 'Marvo Connect',
+    platformUrl: 'https://connect.marvo.example',
+    ticketingHolderNumber: 'TSE-0000-0001',
+  },
+};
+
+/** The defaults, with any fields given as JSON in MARVO_INSTALLATION merged over them. */
+export function readInstallation(json: string | undefined): InstallationFacts {
+  if (!json) return DEFAULT_INSTALLATION;
+  const given = JSON.parse(json) as Partial<InstallationFacts>;
+  return {
+    ...DEFAULT_INSTALLATION,
+    ...given,
+    organiser: { ...DEFAULT_INSTALLATION.organiser, ...(given.organiser ?? {}) },
+  };
+}

@@ -1,0 +1,56 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** Photos uploaded by the accounts, one folder per account under a root folder. */
+export interface PhotoFiles {
+  write(accountId: number, name: string, bytes: Uint8Array): Promise<void>;
+  /** The photo's bytes, or null when there is no such file. */
+  read(accountId: number, name: string): Promise<Buffer | null>;
+}
+
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * A photo name as the app sends it is a plain file name. Anything that could leave the account's
+ * folder or confuse the file system (separators, "..", control characters, a leading dot) is refused.
+ */
+export function isSafePhotoName(name: string): boolean {
+  return name.length > 0
+    && name.length <= MAX_NAME_LENGTH
+    && !name.startsWith('.')
+    && !name.includes('..')
+    && !/[/\\]/.test(name)
+    && ![...name].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f);
+}
+
+export function createPhotoFiles(root: string): PhotoFiles {
+  const base = resolve(root);
+
+  function pathOf(accountId: number, name: string): string {
+    if (!Number.isInteger(accountId) || accountId <= 0 || !isSafePhotoName(name)) throw new Error('refused photo path');
+    const folder = join(base, String(accountId));
+    const target = resolve(folder, name);
+    // Belt and braces: whatever the name check let through must still land inside the folder.
+    if (dirname(target) !== folder) throw new Error('refused photo path');
+    return target;
+  }
+
+  return {
+    async write(accountId, name, bytes) {
+      const target = pathOf(accountId, name);
+      await mkdir(dirname(target), { recursive: true });
+      const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
+      await writeFile(partial, bytes);
+      await rename(partial, target);
+    },
+    async read(accountId, name) {
+      try {
+        return await readFile(pathOf(accountId, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+  };
+}

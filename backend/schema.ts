@@ -1,0 +1,109 @@
+/** Version of the schema below, kept in the database's user_version. */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS fairs (
+  code TEXT PRIMARY KEY,
+  position INTEGER NOT NULL,
+  definition TEXT NOT NULL,
+  data_lista_esp TEXT NOT NULL
+);
+
+-- One login (e-mail and password) can hold several accounts.
+CREATE TABLE IF NOT EXISTS logins (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  login_id INTEGER NOT NULL REFERENCES logins(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  tipo TEXT NOT NULL CHECK (length(tipo) = 1),
+  idnominativo INTEGER UNIQUE,
+  cod_ditta INTEGER,
+  nome TEXT NOT NULL DEFAULT '',
+  cognome TEXT NOT NULL DEFAULT '',
+  ragione_sociale TEXT NOT NULL DEFAULT '',
+  paese TEXT NOT NULL DEFAULT '',
+  categoria_badge TEXT NOT NULL DEFAULT '',
+  colore TEXT NOT NULL DEFAULT '',
+  luogonascita TEXT,
+  datanascita TEXT,
+  inbox TEXT NOT NULL DEFAULT '',
+  lingua TEXT NOT NULL DEFAULT 'it',
+  locked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS accounts_login ON accounts(login_id, position);
+CREATE INDEX IF NOT EXISTS accounts_company ON accounts(cod_ditta);
+
+-- Per-fair facts of an account: ticket status and caption, calendar right, invitations, reader right.
+CREATE TABLE IF NOT EXISTS account_fairs (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  fair TEXT NOT NULL,
+  stato TEXT,
+  descrizione TEXT,
+  colore TEXT,
+  calendario INTEGER NOT NULL DEFAULT 0,
+  invitato INTEGER NOT NULL DEFAULT 0,
+  lettore INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account_id, fair)
+);
+
+-- A device's bearer token; only its SHA-256 is kept.
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  uuid TEXT NOT NULL,
+  piattaforma TEXT NOT NULL DEFAULT '',
+  modello TEXT NOT NULL DEFAULT '',
+  versioneapp TEXT NOT NULL DEFAULT '',
+  lingua TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  last_seen_at TEXT NOT NULL DEFAULT (datetime('now')),
+  revoked_at TEXT
+);
+CREATE INDEX IF NOT EXISTS sessions_device ON sessions(uuid);
+
+-- One-time login tokens (links and account choice); only their SHA-256 is kept.
+CREATE TABLE IF NOT EXISTS login_tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+-- The account's personal rows, whichever device sent them.
+CREATE TABLE IF NOT EXISTS favourites (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  idrow INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  categ TEXT NOT NULL DEFAULT '',
+  UNIQUE (account_id, idrow, data)
+);
+
+CREATE TABLE IF NOT EXISTS notes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  idrow INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  testo TEXT NOT NULL,
+  categ TEXT NOT NULL DEFAULT '',
+  UNIQUE (account_id, idrow, data)
+);
+
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  idrow INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  percorso TEXT NOT NULL,
+  categ TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL,
+  UNIQUE (account_id, percorso)
+);
+`;

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import type { ServerType } from '@hono/node-server';
+import { createApp } from './app';
+import { readConfig, type BackendConfig } from './config';
+import { createBackendContext } from './context';
+import { DEMO_LOGINS } from './demo/users';
+import { openStore } from './store';
+
+export interface RunningServer {
+  server: ServerType;
+  url: string;
+  close(): Promise<void>;
+}
+
+function printDemoLogins(config: BackendConfig): void {
+  console.log('Demo logins (password for all: %s):', config.demoPassword);
+  for (const login of DEMO_LOGINS) console.log(`  ${login.email.padEnd(34)} ${login.summary}`);
+}
+
+/** Opens the database in the data folder and serves the back end on HOST:PORT. */
+export function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
+  const app = createApp(createBackendContext(config, db));
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => {
+      console.log(`MarvoSmart back end on ${config.publicUrl}/  (smart API ${config.publicUrl}/smart/, extranet ${config.publicUrl}/extranet/)`);
+      printDemoLogins(config);
+      resolve({
+        server,
+        url: config.publicUrl,
+        close: () => new Promise((done) => server.close(() => {
+          db.close();
+          done();
+        })),
+      });
+    });
+    server.once('error', (error) => {
+      db.close();
+      reject(error);
+    });
+  });
+}

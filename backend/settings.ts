@@ -1,0 +1,24 @@
+import type { BackendContext } from './context';
+import { listFairs } from './model/fairs';
+
+/** Installation settings that point the app at this server. */
+export function installationSettings(ctx: BackendContext): Record<string, unknown> {
+  const { config } = ctx;
+  const base = config.publicUrl;
+  const facts = config.installation;
+  return {
+    urlsmart: `${base}/smart/`,
+    urlextranet: `${base}/extranet/`,
+    tk: config.tk,
+    colori_manif: Object.fromEntries(listFairs(ctx.db).map((fair) => [fair.nome, fair.colour])),
+    storePages: { android: facts.storePageAndroid, ios: facts.storePageIos },
+    registrationPage: `${base}/RegistrazioneApp.jsp`,
+    recoveryPage: `${base}/RecuperoPwdUsername.jsp`,
+    privacyPage: `${base}/privacy`,
+    mapSearchBase: facts.mapSearchBase,
+    fairWithoutVenueMap: config.fairWithoutVenueMap,
+    venueReference: { points: facts.venueReferencePoints },
+    inboxService: `${base}/inbox/`,
+    organiser: { ...facts.organiser },
+  };
+}

@@ -1,0 +1,31 @@
+import { Hono } from 'hono';
+import { bearerAccount, tkMatches } from '../auth';
+import type { BackendContext } from '../context';
+import { fairRecords, findFair, languageOf } from '../model/fairs';
+import { refuseApp, refuseBearer } from '../replies';
+import { readFields } from '../request';
+import { fairBanner } from './banner';
+
+/** The fair list and the fairs' home banners. */
+export function fairRoutes(ctx: BackendContext): Hono {
+  const routes = new Hono();
+
+  // The language is the last path segment; an empty one (the app's blank language) gives English.
+  routes.get('/v1/listing/manifestazioni/:lang?', (c) => {
+    const lang = languageOf(c.req.param('lang'));
+    if (!bearerAccount(ctx, c)) return refuseBearer(c, lang);
+    return c.json(fairRecords(ctx.db, lang));
+  });
+
+  routes.post('/v1/novita/verify', async (c) => {
+    const { fields } = await readFields(c);
+    const lang = languageOf(fields.lang);
+    if (!tkMatches(ctx, fields.tk)) return refuseApp(c, lang);
+    if (!bearerAccount(ctx, c)) return refuseBearer(c, lang);
+    const fair = findFair(ctx.db, fields.manif ?? '');
+    c.header('Cache-Control', 'no-store');
+    return c.html(fair ? fairBanner(fair, lang) : '');
+  });
+
+  return routes;
+}

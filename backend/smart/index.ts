@@ -1,0 +1,33 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { bearerUser } from '../auth';
+import type { BackendContext } from '../context';
+import { fairRecords } from '../model/fairs';
+import { deviceRoutes } from './device';
+import { fairRoutes } from './fairs';
+import { languageRoutes } from './language';
+import { listingRoutes } from './listing';
+import { personalRoutes } from './personal';
+import { photoRoutes } from './photos';
+import { releaseRoutes } from './release';
+import { userRoutes } from './user';
+
+/** The smart API: every path begins with /v1/. */
+export function smartRoutes(ctx: BackendContext): Hono {
+  const smart = new Hono();
+  smart.use(bodyLimit({ maxSize: ctx.config.maxFormBytes, onError: (c) => c.json({ action: false }, 413) }));
+  smart.route('/', releaseRoutes(ctx));
+  smart.route('/', deviceRoutes(ctx));
+  smart.route('/', fairRoutes(ctx));
+  smart.route('/', languageRoutes(ctx));
+  smart.route('/', userRoutes(ctx));
+  smart.route('/', personalRoutes(ctx));
+  smart.route('/', photoRoutes(ctx));
+  smart.route('/', listingRoutes({
+    authUser: (c) => bearerUser(ctx, c),
+    fairs: () => fairRecords(ctx.db, 'it'),
+    fairWithoutVenueMap: ctx.config.fairWithoutVenueMap,
+    catalogueScale: ctx.config.catalogueScale,
+  }));
+  return smart;
+}
