@@ -373,9 +373,20 @@ export interface Location {
 
 /* ------------------------------------------------------------ push & links */
 
+/** One message of the push service's inbox. */
+export interface InboxNotification {
+  title: string;
+  body: string;
+}
+
 export interface PushInbox {
   /** Opens the message inbox of the user's access key; resolves when shown. */
   openInbox(key: string, email: string): Promise<void>;
+  /**
+   * The notifications of the user `email`, authenticated with the user's inbox key, in
+   * the service's order. Rejects when the service answers with an error or without a list.
+   */
+  notifications(key: string, email: string): Promise<InboxNotification[]>;
 }
 
 export interface LinkHandler {

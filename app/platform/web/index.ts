@@ -1,0 +1,68 @@
+import type { Platform } from '../services';
+import { createSystemBrowser } from './browser';
+import { createBusyIndicator } from './busy';
+import { createCamera } from './camera';
+import { createDeviceFacts } from './device';
+import { createDialogs } from './dialogs';
+import { createWebFileDownloader } from './download';
+import { createWebDataDirectory } from './files';
+import { createHttpClient } from './http';
+import { createInAppBrowser } from './inappbrowser';
+import { createKeepAwake } from './keepawake';
+import { createLaunchScreen } from './launch';
+import { createLifecycle } from './lifecycle';
+import { createLinkHandler } from './links';
+import { createLocation } from './location';
+import { createPanZoom } from './panzoom';
+import { createPushInbox } from './push';
+import { createQrDrawer } from './qrdrawer';
+import { createQrScanner } from './qrscanner';
+import { createShareSheet } from './share';
+import { createWebSqlEngine } from './sql';
+import { createPersistentStore, createRunStore } from './stores';
+import { APP_VERSION } from './version';
+import { createWebZipExtractor } from './zip';
+
+/** What the browser platform needs from the installation settings. */
+export interface WebPlatformSettings {
+  /** Address of the push service's inbox. */
+  inboxService: string;
+}
+
+export interface WebPlatformOptions {
+  /** The app's version; by default the build's. */
+  appVersion?: string;
+}
+
+/** Every service of the phone, as a browser gives it. Built once, by the app's wiring. */
+export function createWebPlatform(settings: WebPlatformSettings, options: WebPlatformOptions = {}): Platform {
+  const inAppBrowser = createInAppBrowser();
+  const files = createWebDataDirectory();
+  return {
+    store: createPersistentStore(),
+    runStore: createRunStore(),
+    device: createDeviceFacts({ appVersion: options.appVersion ?? APP_VERSION }),
+    dialogs: createDialogs(),
+    busy: createBusyIndicator(),
+    launch: createLaunchScreen(),
+    lifecycle: createLifecycle(),
+    keepAwake: createKeepAwake(),
+    systemBrowser: createSystemBrowser(),
+    inAppBrowser,
+    share: createShareSheet(),
+    http: createHttpClient(),
+    sql: createWebSqlEngine(),
+    files,
+    downloader: createWebFileDownloader(files),
+    zip: createWebZipExtractor(files),
+    camera: createCamera(),
+    qrDrawer: createQrDrawer(),
+    qrScanner: createQrScanner(),
+    panZoom: createPanZoom(),
+    location: createLocation(),
+    push: createPushInbox(settings.inboxService, inAppBrowser),
+    links: createLinkHandler(),
+    log: (...parts: unknown[]) => console.log('[marvo]', ...parts),
+    now: () => Date.now(),
+  };
+}

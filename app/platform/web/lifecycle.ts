@@ -1,0 +1,84 @@
+import type { AppLifecycle } from '../services';
+import { injectStyle, LAYER, SHELL_EVENTS } from './dom';
+
+const CSS = `
+.mp-closed { position: fixed; inset: 0; z-index: ${LAYER.closed}; background: #000; cursor: pointer; }
+`;
+
+export interface WebLifecycle extends AppLifecycle {
+  /** How many times the app asked to close in this page. */
+  exitRequests(): number;
+}
+
+/**
+ * The app's life in a browser tab. A tab cannot close itself, so `exitApp` blanks the
+ * page (a tap on it starts the app afresh, as reopening a closed app does) and records
+ * the request on the root element (`data-app-closed`) and as a window event.
+ *
+ * The hardware back key and the return to the foreground have no browser event of their
+ * own that means the same: Escape and `popstate` are ordinary keys and history steps.
+ * A native shell, or a test, dispatches `marvo:backbutton` / `marvo:resume` on the window;
+ * the page's own return from a hidden state (`visibilitychange`) counts as a resume too.
+ */
+export function createLifecycle(win: Window = window): WebLifecycle {
+  const doc = win.document;
+  let exits = 0;
+  let wasHidden = doc.visibilityState === 'hidden';
+  const resumeHandlers: Array<() => void> = [];
+
+  function runResume(): void {
+    for (const handler of resumeHandlers) handler();
+  }
+
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') {
+      wasHidden = true;
+    } else if (wasHidden) {
+      wasHidden = false;
+      runResume();
+    }
+  });
+  // A page restored from the back-forward cache was away as well.
+  win.addEventListener('pageshow', (event) => {
+    if ((event as PageTransitionEvent).persisted) runResume();
+  });
+  win.addEventListener(SHELL_EVENTS.resume, runResume);
+
+  return {
+    exitApp() {
+      exits += 1;
+      doc.documentElement.dataset.appClosed = 'true';
+      win.dispatchEvent(new CustomEvent(SHELL_EVENTS.exitApp));
+      if (doc.querySelector('.mp-closed')) return;
+      injectStyle('mp-closed-style', CSS, doc);
+      const layer = doc.createElement('div');
+      layer.className = 'mp-closed';
+      layer.setAttribute('aria-hidden', 'true');
+      layer.addEventListener('click', () => win.location.reload());
+      doc.body.appendChild(layer);
+    },
+    backHistory() {
+      win.history.back();
+    },
+    onResume(handler) {
+      resumeHandlers.push(handler);
+    },
+    onBackButton(handler) {
+      win.addEventListener(SHELL_EVENTS.backButton, (event) => {
+        // Cancelling tells the shell that the app took the key: no default action.
+        event.preventDefault();
+        handler();
+      });
+    },
+    onDeviceReady(handler) {
+      // The settings are loaded before the platform is built, so the device is ready as
+      // soon as the page is. A late listener still hears it, as with a native shell.
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+      } else {
+        setTimeout(handler, 0);
+      }
+    },
+    exitRequests: () => exits,
+  };
+}

@@ -1,0 +1,145 @@
+import type { QrScanner } from '../services';
+import { injectStyle, LAYER } from './dom';
+// Shipped with the app: the decoder must never be fetched from elsewhere at run time.
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+const CSS = `
+.mp-scanner-video { position: fixed; inset: 0; z-index: ${LAYER.scannerPreview}; width: 100%; height: 100%;
+  object-fit: cover; background: #000; pointer-events: none; }
+.mp-scanner-video[hidden] { display: none; }
+`;
+
+/** The part of the Barcode Detection API that the scanner uses. */
+export interface QrDetector {
+  detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>>;
+}
+
+interface BarcodeDetectorClass {
+  new (options: { formats: string[] }): QrDetector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+/**
+ * The browser's own detector where it reads QR codes (some phone web views), else the
+ * WebAssembly ponyfill, loaded only then and pointed at the decoder shipped with the app.
+ */
+export async function createQrDetector(win: Window = window): Promise<QrDetector> {
+  const native = (win as Window & { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  if (native) {
+    try {
+      if ((await native.getSupportedFormats()).includes('qr_code')) return new native({ formats: ['qr_code'] });
+    } catch {
+      // fall back to the ponyfill
+    }
+  }
+  const ponyfill = await import('barcode-detector/ponyfill');
+  ponyfill.prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(zxingWasmUrl, win.document.baseURI).href : prefix + path),
+    },
+  });
+  return new ponyfill.BarcodeDetector({ formats: ['qr_code'] });
+}
+
+export interface QrScannerOptions {
+  win?: Window;
+  detector?: () => Promise<QrDetector>;
+}
+
+/**
+ * The rear camera's preview in a `<video>` behind the page (the app makes its page
+ * transparent to show it) and one decode per new video frame. Every decoded text is
+ * reported, frame after frame: telling one reading from the next is the caller's job.
+ */
+export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
+  const win = options.win ?? window;
+  const doc = win.document;
+  const makeDetector = options.detector ?? (() => createQrDetector(win));
+  let detector: Promise<QrDetector> | null = null;
+  let video: HTMLVideoElement | null = null;
+  let stream: MediaStream | null = null;
+  let onResult: ((text: string) => void) | null = null;
+  // Each start or stop begins a new run; callbacks of an older run do nothing.
+  let run = 0;
+
+  function previewElement(): HTMLVideoElement {
+    if (video) return video;
+    injectStyle('mp-scanner-style', CSS, doc);
+    video = doc.createElement('video');
+    video.className = 'mp-scanner-video';
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('aria-hidden', 'true');
+    video.hidden = true;
+    doc.body.prepend(video);
+    return video;
+  }
+
+  function nextFrame(element: HTMLVideoElement, myRun: number, decoder: QrDetector): void {
+    const onFrame = (): void => {
+      if (myRun !== run) return;
+      decoder.detect(element).then(
+        (codes) => {
+          if (myRun !== run) return;
+          const text = codes[0]?.rawValue;
+          if (text) onResult?.(text);
+          nextFrame(element, myRun, decoder);
+        },
+        () => {
+          if (myRun === run) nextFrame(element, myRun, decoder);
+        },
+      );
+    };
+    if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(onFrame);
+    else win.requestAnimationFrame(onFrame);
+  }
+
+  function stopCamera(): void {
+    stream?.getTracks().forEach((track) => track.stop());
+    stream = null;
+    if (video) {
+      video.pause();
+      video.srcObject = null;
+      video.hidden = true;
+    }
+  }
+
+  return {
+    async start(handler) {
+      onResult = handler;
+      if (stream) return;
+      const myRun = (run += 1);
+      detector ??= makeDetector();
+      detector.catch(() => {
+        detector = null;
+      });
+      const media = await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      if (myRun !== run) {
+        media.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      stream = media;
+      try {
+        const element = previewElement();
+        element.srcObject = media;
+        element.hidden = false;
+        await element.play();
+        const decoder = await detector;
+        if (myRun !== run) return;
+        nextFrame(element, myRun, decoder);
+      } catch (error) {
+        if (myRun === run) stopCamera();
+        throw error;
+      }
+    },
+    stop() {
+      run += 1;
+      onResult = null;
+      stopCamera();
+    },
+    vibrate(ms) {
+      win.navigator.vibrate?.(ms);
+    },
+  };
+}
