@@ -1,0 +1,17 @@
+// Runs before every app test file: each test starts from a fresh platform and initial state.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setPlatform } from '../../app/core/platform';
+import { resetState } from '../../app/core/state';
+import { clearActions } from '../../app/core/actions';
+import { createTestPlatform } from './platform';
+import { testSettings } from './app';
+
+beforeEach(() => {
+  setPlatform(createTestPlatform().platform);
+  resetState(testSettings());
+  clearActions();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
