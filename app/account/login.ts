@@ -1,0 +1,150 @@
+// Login: credentials from the login screen, or a one-time token from a link, exchanged
+// for the user record and the bearer token.
+import type { HttpExchange } from '../platform/services';
+import { platform } from '../core/platform';
+import { state, type User } from '../core/state';
+import { gestione_errore, hideloading, loading, showalert } from '../core/feedback';
+import { runAction } from '../core/actions';
+import { parseJsonReply } from '../core/backend';
+import { getFairList, postLogin } from '../core/endpoints';
+import { insertServerMarkup } from '../core/markup';
+import { writeStoredFairs, writeStoredUser, writeToken } from '../core/stores';
+import { cambio_page } from '../core/screens';
+import { t } from '../core/texts';
+import { fillFairChoice } from '../fairs/index';
+
+/** What runs once a token login has the fair list: a completion, a screen, or nothing. */
+export type LoginCallback = ((ok: boolean) => void) | string | null | undefined;
+
+function text(key: string, fallback: string): string {
+  const value = t(key);
+  return value === key ? fallback : value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "null", the empty text and nothing at all are no token. */
+function tokenOf(logintoken: unknown): string | null {
+  return logintoken === undefined || logintoken === null || logintoken === '' || logintoken === 'null' ? null : String(logintoken);
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+function setLoginMessage(message: string): void {
+  const line = document.getElementById('messaggio_login');
+  if (line !== null) line.textContent = message;
+}
+
+function connectionLost(): void {
+  hideloading();
+  showalert(text('connessionelenta', 'Connessione lenta o assente'), 'Vistara');
+}
+
+/** Logs in from the form (`login(null, null)`) or with a link's token and a completion. */
+export function login(logintoken?: unknown, callback?: LoginCallback): void {
+  try {
+    const token = tokenOf(logintoken);
+    const username = fieldValue('username');
+    const password = fieldValue('password');
+    if (token === null && (username === '' || password === '')) {
+      setLoginMessage(text('inserireuserepass', 'Inserire Username e Password'));
+      return;
+    }
+    loading();
+    const device = platform().device;
+    postLogin(
+      {
+        username,
+        password,
+        piattaforma: device.platformName(),
+        versione: device.systemVersion(),
+        modello: device.model(),
+        logintoken: token ?? 'null',
+      },
+      {
+        onReply: (x) => onLoginReply(x, token, callback),
+        onTimeout: connectionLost,
+        onNetworkError: connectionLost,
+      },
+    );
+  } catch (e) {
+    gestione_errore('login', e);
+  }
+}
+
+function onLoginReply(x: HttpExchange, token: string | null, callback: LoginCallback): void {
+  try {
+    const reply = parseJsonReply(x.responseText);
+    if (!isRecord(reply)) {
+      // Not an answer we can read: nothing changes, and the overlay need not wait for its limit.
+      hideloading();
+      return;
+    }
+    if (reply.action === true) loggedIn(reply, token, callback);
+    else if (reply.action === false) refused(String(reply.messaggio ?? ''));
+    else if (reply.action === 'errore') chooseAccount(String(reply.messaggio ?? ''), String(reply.bottoni ?? ''));
+  } catch (e) {
+    gestione_errore('login', e);
+  }
+}
+
+function loggedIn(reply: Record<string, unknown>, token: string | null, callback: LoginCallback): void {
+  setLoginMessage('');
+  const user = (isRecord(reply.user) ? reply.user : {}) as User;
+  state.user = user;
+  writeStoredUser(user);
+  state.init.token = String(reply.token ?? '');
+  writeToken(state.init.token);
+  runAction('createdbmarvo');
+  let handled = false;
+  getFairList({
+    onReply: (y) => {
+      if (handled) return;
+      handled = true;
+      afterFairList(y.responseText, token, callback);
+    },
+    onTimeout: hideloading,
+    onNetworkError: hideloading,
+  });
+}
+
+function afterFairList(replyText: string, token: string | null, callback: LoginCallback): void {
+  try {
+    const list = parseJsonReply(replyText);
+    if (Array.isArray(list)) {
+      writeStoredFairs(list);
+      fillFairChoice(list);
+    }
+    hideloading();
+    hideKeyboard();
+    if (token === null) cambio_page('page_fiere', 0);
+    else if (typeof callback === 'function') callback(true);
+    else if (typeof callback === 'string' && callback !== '' && callback !== 'null') cambio_page(callback, 0);
+  } catch (e) {
+    gestione_errore('login', e);
+  }
+}
+
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function refused(message: string): void {
+  hideloading();
+  setLoginMessage(message);
+  showalert(message, 'MarvoSmart');
+}
+
+/** Several accounts: the back end's controls offer them, and call `login` by name. */
+function chooseAccount(message: string, controls: string): void {
+  hideloading();
+  const box = document.getElementById('troppi_account');
+  if (box !== null) insertServerMarkup(box, message + ' ' + controls);
+  cambio_page('page_login_troppi', 0);
+}

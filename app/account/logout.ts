@@ -1,0 +1,67 @@
+// Logout: the back end is told first; only its confirmation deletes the local database
+// and the stored keys (the SmartScan readings stay) and restarts the app.
+import type { HttpExchange } from '../platform/services';
+import { platform } from '../core/platform';
+import { initialFair, initialUser, state } from '../core/state';
+import { gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
+import { runAction } from '../core/actions';
+import { isTrue, parseJsonReply } from '../core/backend';
+import { postLogout } from '../core/endpoints';
+import { ripulisci_storage } from '../core/stores';
+import { clearhistory } from '../core/screens';
+import { t } from '../core/texts';
+
+const DATABASE_NAME = 'marvo.db';
+
+function connectionLost(): void {
+  const message = t('connessionelenta');
+  showalert(message === 'connessionelenta' ? 'Connessione lenta o assente' : message, 'Vistara');
+  hideloading();
+}
+
+export function logout(): void {
+  try {
+    loading();
+    if (!verifica_connessione()) {
+      connectionLost();
+      return;
+    }
+    postLogout(state.user.idnominativo ?? '', {
+      onReply: onLogoutReply,
+      onTimeout: connectionLost,
+      onNetworkError: connectionLost,
+    });
+  } catch (e) {
+    gestione_errore('logout', e);
+  }
+}
+
+function onLogoutReply(x: HttpExchange): void {
+  try {
+    const reply = parseJsonReply(x.responseText);
+    if (reply === null || typeof reply !== 'object') {
+      hideloading();
+      return;
+    }
+    const { action, message } = reply as Record<string, unknown>;
+    if (isTrue(action)) {
+      // Started, not awaited: start-up opens a new, empty file of the same name after it.
+      platform()
+        .sql.deleteDatabase(DATABASE_NAME)
+        .catch(() => undefined);
+      state.database = null;
+      ripulisci_storage();
+      // The old login must not linger in memory: the history and the menu read it.
+      state.user = initialUser();
+      state.mscelta = initialFair();
+      state.init.token = '';
+      clearhistory('page_benvenuto');
+      runAction('onDeviceReady');
+    } else {
+      showalert(String(message ?? ''), '');
+    }
+    hideloading();
+  } catch (e) {
+    gestione_errore('logout', e);
+  }
+}

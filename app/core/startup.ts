@@ -1,0 +1,347 @@
+// Start-up: from the platform's device-ready signal to the first real screen, and the
+// device check that runs again on every return to the foreground.
+import type { HttpExchange } from '../platform/services';
+import { platform } from './platform';
+import { resetState, state, type User } from './state';
+import type { Settings } from './settings';
+import { gestione_errore, hideloading, loading, open_url, showalert, trim, verifica_connessione } from './feedback';
+import { installTapDispatch, runAction, type Action } from './actions';
+import { isFalse, isTrue, parseJsonReply } from './backend';
+import { getFairList, postDeviceVerify, postDeviceVerifyAtStart, postRelease } from './endpoints';
+import { html, setHtml } from './markup';
+import { t } from './texts';
+import {
+  hasStoredUser,
+  readStoredFair,
+  readStoredUser,
+  readToken,
+  ripulisci_storage,
+  writeStoredFairs,
+  writeStoredUser,
+} from './stores';
+import { back, cambio_page, clearhistory, installNavigation, mostra_voci_menu, openFiere } from './screens';
+import { chgLang, lingua } from './language';
+
+const DATABASE_NAME = 'marvo.db';
+const INDEX_LETTERS = 27;
+
+/* -------------------------------------------------------- version comparison */
+
+/** A dotted version as a number: trimmed, the first two "." removed. NaN when it is no number. */
+export function versionNumber(text: string): number {
+  const digits = trim(String(text)).replace('.', '').replace('.', '');
+  return digits === '' ? NaN : Number(digits);
+}
+
+/** True when `latest` is a greater number than `current`; false when either is no number. */
+export function isNewerRelease(latest: string, current: string): boolean {
+  return versionNumber(latest) > versionNumber(current);
+}
+
+/* ---------------------------------------------------------------- helpers */
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isUser(value: unknown): value is User {
+  return isRecord(value);
+}
+
+/** Runs `step` the first time only: a failure path and a reply must not both go on. */
+function once(step: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+}
+
+/** True for a finished exchange that carries an HTTP status (a reply, not a failure). */
+function answeredWithStatus(x: HttpExchange): boolean {
+  return x.readyState === 4 && x.status !== 0;
+}
+
+/* ----------------------------------------------------------- onDeviceReady */
+
+/** Entry point on device-ready; also the full restart after a reset or a logout. */
+export function onDeviceReady(): void {
+  try {
+    loading();
+    platform()
+      .device.uniqueId()
+      .then(onDeviceId, () => {
+        hideloading();
+        platform().dialogs.plainAlert('you must authorize all permits');
+      });
+  } catch (e) {
+    gestione_errore('onDeviceReady', e);
+  }
+}
+
+async function onDeviceId(uuid: string): Promise<void> {
+  try {
+    const device = platform().device;
+    state.init.uuid = uuid;
+    lingua();
+    const platformName = device.platformName();
+    state.init.versione = await device.appVersion();
+    const versionLine = document.getElementById('version');
+    if (versionLine !== null) versionLine.textContent = state.init.versione;
+    releaseCheck(platformName);
+  } catch (e) {
+    gestione_errore('onDeviceReady', e);
+  }
+}
+
+function releaseCheck(platformName: string): void {
+  // A reply with another status counts as unreachable too: start-up never hangs.
+  const goOn = once(inizializza);
+  postRelease(platformName.toLowerCase(), {
+    onReply: (x) => onReleaseReply(x.responseText, platformName, goOn),
+    onTimeout: goOn,
+    onNetworkError: goOn,
+    onIncomplete: (x) => {
+      if (answeredWithStatus(x)) goOn();
+    },
+  });
+}
+
+function onReleaseReply(text: string, platformName: string, goOn: () => void): void {
+  try {
+    if (isNewerRelease(text, state.init.versione) && promptUpdate(platformName.toLowerCase())) return;
+    goOn();
+  } catch (e) {
+    gestione_errore('onDeviceReady', e);
+  }
+}
+
+/** The forced update: one button, and start-up does not continue. False when no prompt applies. */
+function promptUpdate(name: string): boolean {
+  const p = platform();
+  const pages = state.settings.storePages;
+  // Offline, or on a platform without a store page, start-up goes on as if unreachable.
+  if (!verifica_connessione()) return false;
+  if (name === 'android') {
+    hideloading();
+    p.dialogs.alert('Hey, we have new features for you!', 'New Update!', () => {
+      p.systemBrowser.open(pages.android);
+      p.lifecycle.exitApp();
+    }, 'Go on Play Store');
+    return true;
+  }
+  if (name === 'ios') {
+    hideloading();
+    p.dialogs.alert('Hey, we have new features for you!', 'New Update!', () => p.systemBrowser.open(pages.ios), 'Go on App Store');
+    return true;
+  }
+  return false;
+}
+
+/* -------------------------------------------------------------- inizializza */
+
+/** Index-bar letters share the height left by the header: (height − 120) / 27 / 2 px. */
+export function indexLetterSize(screenHeight: number): number {
+  return (screenHeight - 120) / INDEX_LETTERS / 2;
+}
+
+/** The second stage of start-up. */
+export async function inizializza(): Promise<void> {
+  try {
+    loading();
+    const size = indexLetterSize(platform().device.screenHeight());
+    document.documentElement.style.setProperty('--index-letter-size', size + 'px');
+    await openDatabase();
+    if (!hasStoredUser()) {
+      cambio_page('page_login', 0);
+      return;
+    }
+    runAction('aggiorna_manifestazioni');
+    const fair = readStoredFair();
+    if (fair !== null) state.mscelta = fair;
+    const user = readStoredUser();
+    if (user !== null) state.user = user;
+    state.init.token = readToken() ?? '';
+    confirmDevice();
+  } catch (e) {
+    gestione_errore('Inizializza', e);
+    hideloading();
+    ripulisci_storage();
+    onDeviceReady();
+  }
+}
+
+async function openDatabase(): Promise<void> {
+  try {
+    state.database = await platform().sql.open(DATABASE_NAME);
+  } catch (e) {
+    // Reported, not reset: a database held elsewhere (a second window of the app) must
+    // not cost the user the login. The catalogue screens report their own failures.
+    state.database = null;
+    gestione_errore('Inizializza', e);
+  }
+}
+
+function confirmDevice(): void {
+  const openOffline = once(openStoredFair);
+  postDeviceVerifyAtStart(platform().device.model(), {
+    onReply: (x) => onStartConfirmation(x.responseText, openOffline),
+    onTimeout: openOffline,
+    onNetworkError: openOffline,
+    onIncomplete: (x) => {
+      hideloading();
+      if (answeredWithStatus(x)) openOffline();
+    },
+  });
+}
+
+/** Opens the stored fair (the empty code when none was chosen), also offline. */
+function openStoredFair(): void {
+  hideloading();
+  runAction('cambio_manif', state.mscelta.nome);
+}
+
+function onStartConfirmation(text: string, openOffline: () => void): void {
+  try {
+    const reply = parseJsonReply(text);
+    const action = isRecord(reply) ? reply.action : undefined;
+    if (isTrue(action) && isRecord(reply) && isUser(reply.user)) {
+      state.user = reply.user;
+      writeStoredUser(reply.user);
+      if (platform().device.connectionType() === 'wifi') fillAccountBlock(reply.user);
+      openOffline();
+    } else if (isFalse(action) || action === 'errore') {
+      ripulisci_storage();
+      cambio_page('page_login', 0);
+    } else {
+      // An answer of no known form: go on as if the back end could not be reached.
+      openOffline();
+    }
+  } catch (e) {
+    gestione_errore('Inizializza', e);
+  }
+}
+
+/** The account block of the settings screen: company, name, e-mail, sync and logout. */
+export function fillAccountBlock(user: User): void {
+  const block = document.getElementById('ragione_sociale');
+  if (block === null) return;
+  setHtml(
+    block,
+    html`<div class="account-summary">
+      <p class="account-company"><i>${user.ragione_sociale}</i></p>
+      <p class="account-name">${user.nome} ${user.cognome}</p>
+      <p class="account-email">${user.email}</p>
+      <button type="button" class="btn btn-primary account-sync">${t('sincronizza_mymarvo')}</button>
+      <a href="#" class="account-logout" role="button">Logout</a>
+    </div>`,
+  );
+  block.querySelector('.account-sync')?.addEventListener('click', () => runAction('sincronizza'));
+  block.querySelector('.account-logout')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    runAction('logout');
+  });
+}
+
+/* ------------------------------------------------------ verifica_dispositivo */
+
+function isEmptyId(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** The device check: refreshes the user's rights and the fair list. */
+export function verifica_dispositivo(): void {
+  try {
+    if (!verifica_connessione()) {
+      hideloading();
+      return;
+    }
+    if (hasStoredUser()) {
+      state.init.token = readToken() ?? '';
+      const user = readStoredUser();
+      if (user !== null) state.user = user;
+      const u = state.user;
+      const id = !isEmptyId(u.idnominativo) ? u.idnominativo : !isEmptyId(u.cod_ditta) ? (u.cod_ditta as string | number) : 0;
+      postDeviceVerify(id, platform().device.model(), {
+        onReply: (x) => onDeviceCheckReply(x.responseText),
+        onTimeout: hideloading,
+        onNetworkError: hideloading,
+      });
+    }
+    getFairList({
+      onReply: (x) => {
+        const list = parseJsonReply(x.responseText);
+        if (Array.isArray(list)) writeStoredFairs(list);
+      },
+      onTimeout: hideloading,
+      onNetworkError: hideloading,
+    });
+  } catch (e) {
+    gestione_errore('verifica_dispositivo', e);
+  }
+}
+
+function onDeviceCheckReply(text: string): void {
+  try {
+    const reply = parseJsonReply(text);
+    if (!isRecord(reply)) return;
+    const action = reply.action;
+    if (isTrue(action)) {
+      if (isUser(reply.user)) {
+        state.user = reply.user;
+        writeStoredUser(reply.user);
+      }
+      hideloading();
+      mostra_voci_menu();
+    } else if (isFalse(action)) {
+      ripulisci_storage();
+      showalert(String(reply.messaggio ?? ''), 'MarvoSmart');
+      cambio_page('page_login', 0);
+      hideloading();
+    } else if (action === 'errore') {
+      ripulisci_storage();
+      hideloading();
+    }
+  } catch (e) {
+    gestione_errore('verifica_dispositivo', e);
+  }
+}
+
+/* ---------------------------------------------------------------- the start */
+
+function onForeground(): void {
+  verifica_dispositivo();
+  runAction('createdbmarvo');
+}
+
+function installLanguageSelector(): void {
+  const selector = document.getElementById('lingua');
+  if (selector instanceof HTMLSelectElement) selector.addEventListener('change', () => chgLang(selector.value));
+}
+
+/** What main.ts runs at script load, once the platform and the registry are filled. */
+export function startApp(settings: Settings): void {
+  resetState(settings);
+  const lifecycle = platform().lifecycle;
+  installNavigation();
+  installTapDispatch(window);
+  installLanguageSelector();
+  lifecycle.onResume(onForeground);
+  lifecycle.onDeviceReady(onDeviceReady);
+}
+
+/** The core operations other subsystems and inserted content reach by name. */
+export const coreActions: Record<string, Action> = {
+  onDeviceReady,
+  inizializza,
+  verifica_dispositivo,
+  cambio_page,
+  back,
+  clearhistory,
+  openFiere,
+  lingua,
+  chgLang,
+  mostra_voci_menu,
+  open_url,
+};
