@@ -1,0 +1,139 @@
+import { runAction } from '../core/actions';
+import { parseJsonReply } from '../core/backend';
+import { getBrandPage } from '../core/endpoints';
+import { analizza, debugLog, gestione_errore, hideloading, loading, trim } from '../core/feedback';
+import { insertServerMarkup, joinHtml, setHtml } from '../core/markup';
+import { cambio_page } from '../core/screens';
+import { state } from '../core/state';
+import { readStoredUser } from '../core/stores';
+import { t } from '../core/texts';
+import type { HttpExchange } from '../platform/services';
+import { contactsVisibleForBrand, contactsVisibleToUser } from './contacts-rule';
+import { isFilled, undouble } from './display';
+import { brandDetail, type BrandDetail } from './queries-detail';
+import { BRAND_PAGE_LINK, DETAILS, DETAIL_PAGE, HERO, byId, maybeById } from './screen-elements';
+import { contactsMarkup, detailRowsMarkup } from './view-detail';
+
+/** A row key as the database holds it: whole numbers as numbers. */
+export function rowKey(value: unknown): number | string {
+  const text = String(value ?? '').trim();
+  return /^-?\d+$/.test(text) ? Number(text) : text;
+}
+
+/** The map tab greyed when the brand has no stand. */
+export const TAB_DISABLED_CLASS = 'tab-disabled';
+
+/** Only the brand shown last takes its brand page: a slow earlier reply is dropped. */
+let shownBrand = 0;
+
+function onBrandPage(call: number, exchange: HttpExchange): void {
+  if (call !== shownBrand) return;
+  const text = trim(exchange.responseText);
+  if (text === '') return;
+  const page = parseJsonReply(text);
+  if (page === null || typeof page !== 'object') return;
+  const { hero, linkbrandpage } = page as { hero?: unknown; linkbrandpage?: unknown };
+  const heroBox = maybeById(HERO);
+  const linkBox = maybeById(BRAND_PAGE_LINK);
+  if (typeof hero === 'string' && hero !== '' && heroBox !== null) insertServerMarkup(heroBox, hero);
+  if (typeof linkbrandpage === 'string' && linkbrandpage !== '' && linkBox !== null) insertServerMarkup(linkBox, linkbrandpage);
+}
+
+function requestBrandPage(call: number, idmarchio: unknown): void {
+  getBrandPage(state.mscelta.edizione, String(idmarchio ?? ''), {
+    onReply: (exchange) => onBrandPage(call, exchange),
+    onTimeout: hideloading,
+    onNetworkError: hideloading,
+  });
+}
+
+/**
+ * Wires the brand's headings and tabs on every screen that carries them (detail, notes
+ * and photos, brand map): the taps read the brand from `data-idrow`.
+ */
+function wireBrandControls(d: BrandDetail): void {
+  const idrow = String(d.idrow);
+  for (const heading of Array.from(document.querySelectorAll<HTMLElement>('.nome_brand'))) {
+    heading.textContent = undouble(d.marchio);
+    heading.dataset.idrow = idrow;
+  }
+  for (const tab of Array.from(document.querySelectorAll<HTMLElement>('[data-id="foto_brand"]'))) {
+    tab.dataset.idrow = idrow;
+  }
+  const withStand = isFilled(d.stand);
+  for (const tab of Array.from(document.querySelectorAll<HTMLElement>('[data-id="mappa_brand"]'))) {
+    if (withStand) tab.dataset.idrow = idrow;
+    else delete tab.dataset.idrow;
+    tab.classList.toggle(TAB_DISABLED_CLASS, !withStand);
+    tab.setAttribute('aria-disabled', withStand ? 'false' : 'true');
+  }
+}
+
+function showDetail(call: number, d: BrandDetail | null, firstRule: boolean): void {
+  if (call !== shownBrand) return;
+  try {
+    if (d !== null) {
+      const user = readStoredUser();
+      const visible = firstRule || contactsVisibleForBrand(user, state.mscelta.nome, d.cod_ditta);
+      requestBrandPage(call, d.idmarchio);
+      wireBrandControls(d);
+      const parts = [detailRowsMarkup(d, t)];
+      if (visible) parts.push(contactsMarkup(d, t));
+      setHtml(byId(DETAILS), joinHtml(parts));
+    }
+    cambio_page(DETAIL_PAGE, 1);
+  } catch (e) {
+    gestione_errore('dettagli_espositore', e);
+  }
+}
+
+/** Shows the detail of the brand row `idesp`. */
+export function dettaglioesp(idesp: unknown): void {
+  try {
+    loading();
+    analizza('dettaglio espositore', idesp);
+    const details = byId(DETAILS);
+    details.replaceChildren();
+    details.scrollTop = 0;
+    const page = maybeById(DETAIL_PAGE + '_body');
+    if (page !== null) page.scrollTop = 0;
+    const firstRule = contactsVisibleToUser(readStoredUser(), state.mscelta.nome);
+    byId(HERO).replaceChildren();
+    byId(BRAND_PAGE_LINK).replaceChildren();
+    const call = ++shownBrand;
+    const db = state.database;
+    if (db === null) {
+      debugLog('dettagli_espositore: no database');
+      return;
+    }
+    brandDetail(db, rowKey(idesp), state.mscelta.nome, state.init.lingua).then(
+      (d) => showDetail(call, d, firstRule),
+      // The screen stays as it was; the overlay lowers itself.
+      (e: unknown) => debugLog('dettagli_espositore', e),
+    );
+  } catch (e) {
+    gestione_errore('dettagli_espositore', e);
+  }
+}
+
+/** Taps on the brand's tabs and headings (wired by `dettaglioesp`). */
+export function onBrandControlTap(target: Element): boolean {
+  const heading = target.closest<HTMLElement>('.nome_brand[data-idrow]');
+  if (heading !== null) {
+    dettaglioesp(heading.dataset.idrow);
+    return true;
+  }
+  const tab = target.closest<HTMLElement>('[data-id="mappa_brand"], [data-id="foto_brand"]');
+  if (tab === null) return false;
+  const idrow = tab.dataset.idrow;
+  if (idrow === undefined || tab.classList.contains(TAB_DISABLED_CLASS)) return true;
+  runAction(tab.dataset.id ?? '', rowKey(idrow));
+  return true;
+}
+
+/** The heart of the detail: adds or removes the favourite (the button switches itself). */
+export function onHeartTap(button: HTMLElement): void {
+  const action = button.dataset.azione;
+  if (action !== 'ins_preferiti' && action !== 'del_preferiti') return;
+  runAction(action, rowKey(button.dataset.idrow), button);
+}

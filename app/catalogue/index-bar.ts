@@ -1,0 +1,96 @@
+import { espositori_marchi } from './list';
+import { INDEX_BAR, LETTER_OVERLAY, LIST_ID, maybeById } from './screen-elements';
+
+// The slide gesture of the index bar: the letter under the finger shows in the overlay
+// while the finger moves; lifting it narrows the list to the last letter touched.
+
+function letterAt(x: number, y: number): string | null {
+  const bar = maybeById(INDEX_BAR);
+  const el = document.elementFromPoint(x, y);
+  if (bar === null || el === null || !bar.contains(el)) return null;
+  return el.closest<HTMLElement>('[data-letter]')?.dataset.letter ?? null;
+}
+
+function overlay(): HTMLElement | null {
+  return maybeById(LETTER_OVERLAY);
+}
+
+/** Start: the letter is taken, the overlay stays hidden. */
+export function slideStart(x: number, y: number): void {
+  const box = overlay();
+  if (box === null) return;
+  box.textContent = '';
+  const letter = letterAt(x, y);
+  if (letter !== null) box.textContent = letter;
+}
+
+/** Move: a letter under the finger replaces the overlay's; elsewhere it stays. */
+export function slideMove(x: number, y: number): void {
+  const box = overlay();
+  if (box === null) return;
+  const letter = letterAt(x, y);
+  if (letter !== null) box.textContent = letter;
+  box.hidden = false;
+}
+
+/** End: the list takes the last letter (none: the whole list); the overlay goes. */
+export function slideEnd(): void {
+  const box = overlay();
+  const letter = box?.textContent ?? '';
+  espositori_marchi(letter, LIST_ID);
+  if (box !== null) {
+    box.hidden = true;
+    box.textContent = '';
+  }
+}
+
+function firstTouch(event: TouchEvent): Touch | null {
+  return event.touches[0] ?? event.changedTouches[0] ?? null;
+}
+
+/** Touch handlers on the bar, and pointer handlers so that a mouse slides as well. */
+export function installIndexBar(bar: HTMLElement): void {
+  bar.addEventListener('touchstart', (event) => {
+    event.preventDefault();
+    const touch = firstTouch(event);
+    if (touch !== null) slideStart(touch.clientX, touch.clientY);
+  }, { passive: false });
+  bar.addEventListener('touchmove', (event) => {
+    event.preventDefault();
+    const touch = event.touches[0];
+    if (touch !== undefined) slideMove(touch.clientX, touch.clientY);
+  }, { passive: false });
+  bar.addEventListener('touchend', (event) => {
+    event.preventDefault();
+    slideEnd();
+  }, { passive: false });
+
+  // Touch input raises pointer events too: those are left to the touch handlers.
+  let pressed = false;
+  bar.addEventListener('pointerdown', (event) => {
+    if (event.pointerType === 'touch') return;
+    event.preventDefault();
+    pressed = true;
+    bar.setPointerCapture?.(event.pointerId);
+    slideStart(event.clientX, event.clientY);
+  });
+  bar.addEventListener('pointermove', (event) => {
+    if (event.pointerType === 'touch' || !pressed) return;
+    slideMove(event.clientX, event.clientY);
+  });
+  const release = (event: PointerEvent): void => {
+    if (event.pointerType === 'touch' || !pressed) return;
+    pressed = false;
+    slideEnd();
+  };
+  bar.addEventListener('pointerup', release);
+  bar.addEventListener('pointercancel', (event) => {
+    if (event.pointerType === 'touch') return;
+    pressed = false;
+    const box = overlay();
+    if (box !== null) {
+      box.hidden = true;
+      box.textContent = '';
+    }
+  });
+}

@@ -1,0 +1,98 @@
+import { debugLog, gestione_errore } from '../core/feedback';
+import { setHtml } from '../core/markup';
+import { cambio_page } from '../core/screens';
+import { state } from '../core/state';
+import { readCatalogueDates } from '../core/stores';
+import { t } from '../core/texts';
+import { removetuttifiltri, setFavouritesToggle } from './filter-chips';
+import { favouritesCondition, isCondition, isIndexLetter, listBrands, searchCondition, type ListRestriction } from './queries-list';
+import {
+  ACTIVE_LETTER_CLASS, INDEX_BAR, LIST_ID, LIST_PAGE, UPDATE_LINE, byId, clearSearchField, maybeById,
+} from './screen-elements';
+import { listMarkup, updateLineText } from './view-list';
+
+function showUpdateLine(): void {
+  const dates = readCatalogueDates();
+  const code = state.mscelta.nome;
+  if (dates === null || !Object.prototype.hasOwnProperty.call(dates, code)) return;
+  const line = maybeById(UPDATE_LINE);
+  if (line !== null) line.textContent = updateLineText(t('ultimo_aggiornamento'), dates[code]);
+}
+
+/** Only an index letter marks the bar. */
+function markIndexLetter(letter: string | null): void {
+  const bar = maybeById(INDEX_BAR);
+  if (bar === null) return;
+  for (const item of Array.from(bar.querySelectorAll<HTMLElement>('[data-letter]'))) {
+    item.classList.toggle(ACTIVE_LETTER_CLASS, item.dataset.letter === letter);
+  }
+}
+
+function scrollToTop(id: string): void {
+  const list = maybeById(id);
+  if (list !== null) list.scrollTop = 0;
+}
+
+/** Filled by the latest call only: a slower earlier query never overwrites a newer list. */
+let latestList = 0;
+
+/**
+ * Fills the list with the brands of the chosen fair narrowed by `filtra` (nothing, an
+ * index letter or a condition) and shows the list screen.
+ */
+export function espositori_marchi(filtra?: ListRestriction, id: string = LIST_ID): void {
+  try {
+    const containerId = typeof id === 'string' && id !== '' ? id : LIST_ID;
+    showUpdateLine();
+    scrollToTop(containerId);
+    const letter = isIndexLetter(filtra) ? filtra : null;
+    markIndexLetter(letter);
+    const restriction: ListRestriction = isCondition(filtra) || letter !== null ? filtra : null;
+    if (letter !== null) clearSearchField();
+    if (!isCondition(restriction)) removetuttifiltri();
+    const db = state.database;
+    if (db === null) {
+      debugLog('lista_espositori: no database');
+      return;
+    }
+    const call = ++latestList;
+    listBrands(db, state.mscelta.nome, restriction).then(
+      (rows) => {
+        if (call !== latestList) return;
+        try {
+          setHtml(byId(containerId), listMarkup(rows, t('sezione')));
+          cambio_page(LIST_PAGE, 1);
+        } catch (e) {
+          gestione_errore('lista_espositori', e);
+        }
+      },
+      (e: unknown) => debugLog('lista_espositori', e),
+    );
+  } catch (e) {
+    gestione_errore('lista_espositori', e);
+  }
+}
+
+/** Narrows the list to brands whose shown name begins with `cerco`, or to the company `cerco`. */
+export function cerca_espo(cerco: unknown, id: string = LIST_ID): void {
+  try {
+    scrollToTop(id);
+    const text = cerco === null || cerco === undefined ? '' : String(cerco);
+    if (text === '') espositori_marchi('', id);
+    else espositori_marchi(searchCondition(text), id);
+  } catch (e) {
+    gestione_errore('lista_espositori', e);
+  }
+}
+
+/** With `cerco` null or empty: the favourites toggle off and the whole list; else favourites only. */
+export function view_preferiti(cerco: unknown, id: string = LIST_ID): void {
+  try {
+    scrollToTop(id);
+    const off = cerco === null || cerco === undefined || cerco === '' || cerco === 'null';
+    setFavouritesToggle(!off);
+    espositori_marchi(off ? '' : favouritesCondition(), id);
+  } catch (e) {
+    gestione_errore('view_preferiti', e);
+  }
+}

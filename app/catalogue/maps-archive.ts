@@ -1,0 +1,77 @@
+import { runAction } from '../core/actions';
+import { downloadMapsArchive, mapsArchivePath } from '../core/endpoints';
+import { debugLog, hideloading } from '../core/feedback';
+import { platform } from '../core/platform';
+import { state, type Fair } from '../core/state';
+import { readCatalogueDates, writeCatalogueDates } from '../core/stores';
+
+const SCRATCH_FILE = 'scratch.tmp';
+const ORIGINAL_VENUE_MAP = 'mappa_originale.svg';
+
+/** Is the data directory reachable? A scratch file is written and removed at once. */
+async function dataDirectoryWritable(): Promise<boolean> {
+  const files = platform().files;
+  try {
+    await files.writeBytes(SCRATCH_FILE, new Uint8Array(0));
+    await files.delete(SCRATCH_FILE);
+    return true;
+  } catch (e) {
+    debugLog('data directory not reachable', e);
+    return false;
+  }
+}
+
+/**
+ * Records the fair's catalogue date. The dates are read again right here, so a build of
+ * another fair that ended meanwhile keeps its entry.
+ */
+export function recordCatalogueDate(code: string, date: Fair['data_lista_esp']): void {
+  let dates: Record<string, string | number> = {};
+  try {
+    dates = readCatalogueDates() ?? {};
+  } catch (e) {
+    debugLog('catalogue dates unreadable, starting afresh', e);
+  }
+  if (date === undefined) delete dates[code];
+  else dates[code] = date;
+  writeCatalogueDates(dates);
+}
+
+async function removeOriginalVenueMap(code: string): Promise<void> {
+  const path = code + '/' + ORIGINAL_VENUE_MAP;
+  try {
+    if (await platform().files.exists(path)) await platform().files.delete(path);
+  } catch (e) {
+    debugLog('cannot delete', path, e);
+  }
+}
+
+/**
+ * Downloads and unpacks the maps archive of `fair` (the fair chosen when the catalogue
+ * committed) into the fair's own folder of the data directory, then records its date.
+ */
+export async function fetchMapsArchive(fair: Fair): Promise<void> {
+  const code = fair.nome;
+  if (code === '') {
+    debugLog('no fair chosen: no maps archive');
+    return;
+  }
+  if (!(await dataDirectoryWritable())) return;
+  const target = mapsArchivePath(code);
+  try {
+    await downloadMapsArchive(code);
+  } catch (e) {
+    debugLog('maps download failed', 'v1/listing/piante/' + code, target, e);
+    hideloading();
+    return;
+  }
+  try {
+    // Only the fair's own folder may be written: an archive cannot reach anything else.
+    await platform().zip.extract(target, '', code + '/');
+  } catch (e) {
+    debugLog('maps extraction failed', target, e);
+  }
+  recordCatalogueDate(code, fair.data_lista_esp);
+  if (code === state.settings.fairWithoutVenueMap) await removeOriginalVenueMap(code);
+  runAction('sincronizza');
+}

@@ -1,0 +1,82 @@
+import type { SqlDatabase, SqlValue } from '../platform/services';
+import { select, type ListCondition } from './queries-common';
+
+/** One row of the exhibitor list. */
+export interface ListRow {
+  idrow: number;
+  marchio: string | null;
+  descrizione: string | null;
+  cod_ditta: number | string | null;
+  idmarchio: number | string | null;
+}
+
+/**
+ * What the list is narrowed to: nothing (null or ""), an index letter (one character)
+ * or a condition built by this subsystem.
+ */
+export type ListRestriction = null | undefined | string | ListCondition;
+
+export function isCondition(restriction: ListRestriction): restriction is ListCondition {
+  return typeof restriction === 'object' && restriction !== null;
+}
+
+/** An index letter: a text of exactly one character. */
+export function isIndexLetter(restriction: ListRestriction): restriction is string {
+  return typeof restriction === 'string' && [...restriction].length === 1;
+}
+
+// Brands whose section has no row for the fair are never listed (inner join).
+const BASE_LIST = `SELECT lista_espositori.idrow AS idrow, lista_espositori.marchio AS marchio,
+  aree.descrizione AS descrizione, lista_espositori.cod_ditta AS cod_ditta, lista_espositori.idmarchio AS idmarchio
+FROM lista_espositori
+JOIN aree ON aree.area = lista_espositori.area AND aree.manif = lista_espositori.manif
+WHERE lista_espositori.manif = ?`;
+
+const ORDER = 'ORDER BY lista_espositori.pos_catalo COLLATE NOCASE';
+
+/**
+ * "#" takes the keys that do not begin with a capital A to Z as stored (lower case and
+ * digits included); an empty or missing key belongs to no letter. GLOB is case-sensitive.
+ */
+export function letterCondition(letter: string): ListCondition {
+  if (letter === '#') {
+    return {
+      sql: "lista_espositori.pos_catalo <> '' AND NOT (lista_espositori.pos_catalo GLOB '[A-Z]*')",
+      args: [],
+    };
+  }
+  return { sql: 'upper(substr(lista_espositori.pos_catalo, 1, 1)) = ?', args: [letter] };
+}
+
+/** Escapes LIKE's wildcards so that the typed text matches as it stands. */
+export function likePrefix(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/**
+ * Search: a case-insensitive prefix of the brand name as it is shown (doubled apostrophes
+ * read as one), or the exact company code. The typed text is only ever bound.
+ */
+export function searchCondition(text: string): ListCondition {
+  return {
+    sql: `(upper(replace(lista_espositori.marchio, '''''', '''')) LIKE upper(?) ESCAPE '\\'
+      OR lista_espositori.cod_ditta = ?)`,
+    args: [likePrefix(text), text],
+  };
+}
+
+export function favouritesCondition(): ListCondition {
+  return { sql: 'lista_espositori.idrow IN (SELECT preferiti.idrow FROM preferiti)', args: [] };
+}
+
+/** The statement for a restriction, ready to run. */
+export function listStatement(fair: string, restriction: ListRestriction): { sql: string; args: SqlValue[] } {
+  const narrowing = isCondition(restriction) ? restriction : isIndexLetter(restriction) ? letterCondition(restriction) : null;
+  if (narrowing === null) return { sql: `${BASE_LIST}\n${ORDER}`, args: [fair] };
+  return { sql: `${BASE_LIST}\nAND ${narrowing.sql}\n${ORDER}`, args: [fair, ...narrowing.args] };
+}
+
+export function listBrands(db: SqlDatabase, fair: string, restriction: ListRestriction): Promise<ListRow[]> {
+  const { sql, args } = listStatement(fair, restriction);
+  return select<ListRow>(db, sql, args);
+}
