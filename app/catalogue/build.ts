@@ -26,10 +26,15 @@ function failed(e: unknown): void {
   }
 }
 
-/** Opens the database again and keeps the new handle. */
+/**
+ * Opens the database again and keeps the new handle. The old handle is closed: it shares the
+ * file, and its close waits behind whatever was issued on it before.
+ */
 async function reopenDatabase(): Promise<SqlDatabase> {
   const db = await platform().sql.open(DATABASE_NAME);
+  const previous = state.database;
   state.database = db;
+  if (previous !== null && previous !== db) previous.close().catch((e: unknown) => debugLog('closing the old handle', e));
   try {
     await ensureUserTables(db);
   } catch (e) {

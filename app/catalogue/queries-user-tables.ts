@@ -7,7 +7,11 @@ export const USER_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS note (idrow INTEGER, data TEXT, testo TEXT, sync INTEGER DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS preferiti (idrow INTEGER, data TEXT, sync INTEGER DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS foto (idrow INTEGER, percorso TEXT, data TEXT, sync INTEGER DEFAULT 0)',
-  'CREATE TABLE IF NOT EXISTS audio (idrow INTEGER, sync INTEGER DEFAULT 0)',
+  'CREATE TABLE IF NOT EXISTS audio (idrow INTEGER, percorso TEXT, data TEXT, sync INTEGER DEFAULT 0)',
+  'CREATE INDEX IF NOT EXISTS ix_note_idrow ON note (idrow)',
+  'CREATE INDEX IF NOT EXISTS ix_preferiti_idrow ON preferiti (idrow)',
+  'CREATE INDEX IF NOT EXISTS ix_foto_idrow ON foto (idrow)',
+  'CREATE INDEX IF NOT EXISTS ix_audio_idrow ON audio (idrow)',
 ];
 
 /** Creates the user tables that are missing. */
