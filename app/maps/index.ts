@@ -1,4 +1,21 @@
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: Record<string, (...args: never[]) => unknown> = {};
+import { mappa_brand, vedi_padiglione_brand } from './brand';
+import { vedi_padiglione } from './pavilion';
+import { localizzami } from './position';
+import { buildMapScreens } from './screens';
+import { marchi_stand } from './stand';
+import { etichetta_padiglione, mappe } from './venue';
 
-export function mount(): void {}
+export const actions: Record<string, (...args: never[]) => unknown> = {
+  mappe,
+  etichetta_padiglione,
+  vedi_padiglione,
+  marchi_stand,
+  mappa_brand,
+  vedi_padiglione_brand,
+  localizzami,
+};
+
+export function mount(): void {
+  buildMapScreens();
+}

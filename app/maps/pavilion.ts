@@ -1,0 +1,137 @@
+// Opening a pavilion drawing on the pavilion screen or the brand map screen: the
+// drawing and its view at once, the stand marks and the venue miniature when their
+// reads complete.
+import { debugLog, gestione_errore, showalert } from '../core/feedback';
+import { insertServerMarkup, setHtml } from '../core/markup';
+import { cambio_page } from '../core/screens';
+import { state } from '../core/state';
+import { writePreviousStand } from '../core/stores';
+import { t } from '../core/texts';
+import { findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
+import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
+import { attachPanZoom, greyVenueExcept, insertDrawing } from './drawing';
+import { pavilionBrands, type PavilionBrandRow } from './queries';
+import { pavilionLabel } from './views';
+
+export type DrawingCallback = (container: HTMLElement) => void;
+
+/** The fill that marks a stand with personal data; the theme sets the colour. */
+export const FAIR_COLOUR_FILL = 'var(--fair-color)';
+
+// Each drawing put into a container gets a new number; marks and miniatures that
+// arrive for an older drawing are dropped.
+const shown = new Map<string, number>();
+
+/** Records that a new drawing is in `container`; the number identifies it. */
+export function newDrawingIn(container: string): number {
+  const n = (shown.get(container) ?? 0) + 1;
+  shown.set(container, n);
+  return n;
+}
+
+function stillShown(container: string, n: number): boolean {
+  return shown.get(container) === n;
+}
+
+/** Shows the pavilion drawing of a location ("C" + code, or the bare code) on `view`. */
+export function openPavilion(view: PavilionView, idloc: unknown, callback?: unknown): void {
+  try {
+    const code = locationCode(String(idloc ?? ''));
+    writePreviousStand('');
+    const files = dataDirectory();
+    if (files === null) {
+      showalert(t('errorenellamappa'), '');
+      return;
+    }
+    if (!isDrawingName(code)) {
+      debugLog(view.action, 'no drawing name in', idloc);
+      return;
+    }
+    const fair = state.mscelta.nome;
+    files.readText(`${fair}/${code}.svg`).then(
+      (text) => showPavilion(view, String(idloc), code, text, callback),
+      (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
+    );
+  } catch (e) {
+    gestione_errore(view.action, e);
+  }
+}
+
+function showPavilion(view: PavilionView, idloc: string, code: string, text: string, callback: unknown): void {
+  try {
+    const container = requireElement(view.drawing);
+    const svg = insertDrawing(container, text);
+    const n = newDrawingIn(view.drawing);
+    if (svg !== null) {
+      const group = findById(svg, 'gprimario');
+      const start = parseTransform(group?.getAttribute('transform'));
+      attachPanZoom(container, svg, group ?? svg.querySelector('g'), start ?? undefined);
+    }
+    markStands(view, container, code, n);
+    showMiniature(view, idloc, n);
+    cambio_page(view.page, view.storia);
+    if (typeof callback === 'function') (callback as DrawingCallback)(container);
+  } catch (e) {
+    gestione_errore(view.action, e);
+  }
+}
+
+/** Fair-colour fill on the stands of brands with personal data, then the pavilion's name. */
+function markStands(view: PavilionView, container: HTMLElement, code: string, n: number): void {
+  pavilionBrands(code).then(
+    (rows) => {
+      if (!stillShown(view.drawing, n)) return;
+      try {
+        applyMarks(container, rows);
+        if (rows.length > 0) {
+          const last = rows[rows.length - 1];
+          setHtml(requireElement(view.name), pavilionLabel(last.padiglione, last.piano));
+        }
+      } catch (e) {
+        debugLog(view.action, 'marks not applied', e);
+      }
+    },
+    (err: unknown) => debugLog(view.action, 'marking query failed', err),
+  );
+}
+
+export function applyMarks(container: ParentNode, rows: readonly PavilionBrandRow[]): number {
+  const stands = indexStandShapes(container);
+  let marked = 0;
+  for (const row of rows) {
+    if (row.segnato === null) continue;
+    const shape = stands.get(standCallText(row.cod_ditta, row.agg));
+    if (shape === undefined) continue;
+    shape.setAttribute('fill', FAIR_COLOUR_FILL);
+    marked++;
+  }
+  return marked;
+}
+
+/** The venue drawing, small, with the current pavilion in its colours and the others grey. */
+function showMiniature(view: PavilionView, idloc: string, n: number): void {
+  const files = dataDirectory();
+  if (files === null) return;
+  const fair = state.mscelta.nome;
+  files.readText(`${fair}/mappa.svg`).then(
+    (text) => {
+      if (!stillShown(view.drawing, n)) return;
+      try {
+        const holder = document.createElement('div');
+        insertServerMarkup(holder, text);
+        greyVenueExcept(holder, idloc);
+        const miniature = requireElement(view.miniature);
+        miniature.style.width = '150px';
+        miniature.replaceChildren(...Array.from(holder.childNodes));
+      } catch (e) {
+        debugLog(view.action, 'miniature not shown', e);
+      }
+    },
+    (err: unknown) => debugLog(view.action, 'no venue drawing for the miniature', err),
+  );
+}
+
+/** Shows the pavilion drawing of an area ("C" + code) or location code on the pavilion screen. */
+export function vedi_padiglione(idloc: unknown, callback?: unknown): void {
+  openPavilion(PAVILION_VIEW, idloc, callback);
+}

@@ -1,0 +1,62 @@
+// Markup of the maps' screens and overlays (rows in, markup out).
+import { html, joinHtml, type SafeHtml } from '../core/markup';
+import { catalogueText } from './conventions';
+
+export interface AreaEntry {
+  label: string;
+  /** Id of the area element, handed to the pavilion drawing. */
+  area: string;
+}
+
+/** Body of the pavilion screen: tab bar, miniature with the pavilion name, drawing. */
+export function pavilionScreenBody(): SafeHtml {
+  return html`<nav class="maps-tabs" role="tablist">
+  <button type="button" class="maps-tab" id="filtra_per_padiglione" role="tab"><span data-language="filtra_per">filtra per</span></button>
+  <button type="button" class="maps-tab active" id="mappe_padiglione" role="tab" aria-selected="true"><span data-language="mappe">Mappe</span></button>
+  <button type="button" class="maps-tab maps-heart" id="preferiti_padiglione" aria-label="preferiti"><img src="img/cuore.svg" alt=""></button>
+</nav>
+<div class="maps-place">
+  <div id="castrello_pad" class="maps-miniature"></div>
+  <div id="nome_padiglione" class="maps-pavilion-name"></div>
+</div>
+<div id="padiglione" class="maps-drawing"></div>`;
+}
+
+/** Body of the brand map screen; the brand tabs and heading are wired by the brand detail. */
+export function brandMapScreenBody(): SafeHtml {
+  return html`<nav class="maps-tabs" role="tablist">
+  <button type="button" class="maps-tab active" data-id="mappa_brand" role="tab" aria-selected="true"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="maps-tab" data-id="foto_brand" role="tab"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+</nav>
+<h2 class="nome_brand maps-brand-name"></h2>
+<div class="maps-place">
+  <div id="castrello_pad_brand" class="maps-miniature"></div>
+  <div id="nome_padiglione_brand" class="maps-pavilion-name"></div>
+</div>
+<div id="padiglione_brand" class="maps-drawing"></div>`;
+}
+
+/** Pavilion and floor on two lines; a part that is missing is left out. */
+export function pavilionLabel(padiglione: string | null, piano: string | null): SafeHtml {
+  const parts = [padiglione, piano].filter((p): p is string => p !== null && p !== '' && p !== 'null');
+  return joinHtml(parts.map((p) => html`${p}`), html`<br>`);
+}
+
+function overlay(boxId: string, entries: SafeHtml[]): SafeHtml {
+  return html`<div class="divscuro" id="divscuro"><div class="maps-overlay-box" id="${boxId}">${entries}</div></div>`;
+}
+
+/** The areas of a pavilion: the heading (no action), then one entry per area. */
+export function areasOverlay(title: string | null, entries: AreaEntry[]): SafeHtml {
+  const heading = title === null ? [] : [html`<div class="maps-entry maps-entry-title"><b>${title}</b></div>`];
+  const areas = entries.map((e) => html`<button type="button" class="maps-entry" data-area="${e.area}"><b>${e.label}</b></button>`);
+  return overlay('lista_padiglioni', [...heading, ...areas]);
+}
+
+/** The brands at a stand; each entry is found again by its position. */
+export function brandsOverlay(rows: Array<{ marchio: string | null }>): SafeHtml {
+  const entries = rows.map(
+    (row, i) => html`<button type="button" class="maps-entry" data-entry="${i}"><b>${catalogueText(row.marchio)}</b></button>`,
+  );
+  return overlay('lista_marchi', entries);
+}
