@@ -5,10 +5,11 @@ import { privacy, recupero, registrati } from './login-pages';
 import { logout } from './logout';
 
 function onSubmit(event: Event): void {
+  const form = event.target;
+  if (!(form instanceof HTMLFormElement) || form.id !== 'login_form') return;
   event.preventDefault();
-  const form = event.currentTarget;
   // The browser lets the form through only when both fields pass their checks.
-  if (form instanceof HTMLFormElement && !form.checkValidity()) return;
+  if (!form.checkValidity()) return;
   login(null, null);
 }
 
@@ -22,7 +23,12 @@ function onClick(event: Event): void {
   else if (target.closest('#messaggi_menu')) runAction('messaggi_in');
 }
 
+let wired = false;
+
+/** Listens on the document once, whatever the page holds at the time. */
 export function wireAccountControls(): void {
-  document.getElementById('login_form')?.addEventListener('submit', onSubmit);
+  if (wired) return;
+  wired = true;
+  document.addEventListener('submit', onSubmit);
   document.addEventListener('click', onClick);
 }

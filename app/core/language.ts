@@ -56,12 +56,17 @@ export function chgLang(lang: string): void {
   }
 }
 
+/** The address of a file shipped with the app, beside the page. */
+export function appFileUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
 function readTable(lang: string): void {
   // The tables are app files beside the page; on Android only a read with status 200
   // counts, the other platforms give app files no status at all.
   const android = platform().device.platformName().toLowerCase() === 'android';
   platform().http.send(
-    { method: 'GET', url: 'language/local' + lang + '.json' },
+    { method: 'GET', url: appFileUrl('language/local' + lang + '.json') },
     {
       onStateChange(x: HttpExchange) {
         if (x.readyState !== 4) return;

@@ -49,12 +49,19 @@ export function setHtml(el: Element, safe: SafeHtml): void {
 // Handlers the tap dispatch reads as text; they must never run as code.
 const ACTION_ATTRIBUTES = ['ontap', 'onclick'];
 
+// Script addresses in any attribute (href, xlink:href, action, formaction, ...).
+const SCRIPT_ADDRESS = /^(?:javascript|vbscript):/i;
+// Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f]/g;
+
+const PROBE = '<img src="x" onerror="1"><script>1</script><a href="javascript:1">a</a>';
+
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
 let purifierWindow: Window | null = null;
 
-function thePurifier(): Purifier {
-  if (purifier !== null && purifierWindow === window) return purifier;
+function buildPurifier(): Purifier {
   const p = DOMPurify(window);
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof window.Element)) return;
@@ -65,15 +72,28 @@ function thePurifier(): Purifier {
       node.setAttribute('data-' + name, value);
     }
   });
-  purifier = p;
-  purifierWindow = window;
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName.startsWith('data-on')) return;
+    if (SCRIPT_ADDRESS.test(data.attrValue.replace(IGNORED_IN_SCHEME, ''))) data.keepAttr = false;
+  });
+  // A sanitizer that cannot work in this page would hand markup back untouched: refuse it.
+  const probe = p.sanitize(PROBE);
+  if (!p.isSupported || /onerror|<script|javascript:/i.test(probe)) throw new Error('The markup sanitizer does not work in this page');
   return p;
+}
+
+function thePurifier(): Purifier {
+  if (purifier === null || purifierWindow !== window) {
+    purifier = buildPurifier();
+    purifierWindow = window;
+  }
+  return purifier;
 }
 
 /**
  * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
- * attributes and `javascript:` addresses are dropped; `ontap`/`onclick` texts stay
- * readable as `data-ontap`/`data-onclick`. Returns the first inserted element.
+ * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
+ * as `data-ontap`/`data-onclick`. Returns the first inserted element.
  */
 export function insertServerMarkup(el: Element, text: string): Element | null {
   const fragment = thePurifier().sanitize(text, {

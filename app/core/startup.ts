@@ -315,20 +315,33 @@ function onForeground(): void {
   runAction('createdbmarvo');
 }
 
-function installLanguageSelector(): void {
-  const selector = document.getElementById('lingua');
-  if (selector instanceof HTMLSelectElement) selector.addEventListener('change', () => chgLang(selector.value));
+function onSelectorChange(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLSelectElement && target.id === 'lingua') chgLang(target.value);
 }
 
-/** What main.ts runs at script load, once the platform and the registry are filled. */
-export function startApp(settings: Settings): void {
+function installLanguageSelector(): () => void {
+  document.addEventListener('change', onSelectorChange);
+  return () => document.removeEventListener('change', onSelectorChange);
+}
+
+/**
+ * What main.ts runs at script load, once the platform and the registry are filled.
+ * Returns a function that removes the page listeners again (tests start many times).
+ */
+export function startApp(settings: Settings): () => void {
   resetState(settings);
   const lifecycle = platform().lifecycle;
-  installNavigation();
-  installTapDispatch(window);
-  installLanguageSelector();
+  const stopNavigation = installNavigation();
+  const stopTaps = installTapDispatch(window);
+  const stopSelector = installLanguageSelector();
   lifecycle.onResume(onForeground);
   lifecycle.onDeviceReady(onDeviceReady);
+  return () => {
+    stopNavigation();
+    stopTaps();
+    stopSelector();
+  };
 }
 
 /** The core operations other subsystems and inserted content reach by name. */

@@ -46,6 +46,10 @@ function onClick(event: Event): void {
   else if (target.closest('#benvenuto_calendario')) showFairDates();
 }
 
+let mounted = false;
+
 export function mount(): void {
+  if (mounted) return;
+  mounted = true;
   document.addEventListener('click', onClick);
 }

@@ -9,6 +9,7 @@ import { insertServerMarkup, setHtml } from '../core/markup';
 import { hasStoredUser, readStoredFairs, readStoredUser, ripulisci_storage, writeStoredFair, writeStoredFairs } from '../core/stores';
 import { cambio_page, mostra_voci_menu, setBackground } from '../core/screens';
 import { t } from '../core/texts';
+import { appFileUrl } from '../core/language';
 import { fairChoiceList, fairCover, fairDatesList, fairMenu } from './views';
 
 function ignore(): void {}
@@ -137,7 +138,7 @@ export function cambiofiere(): void {
       list.textContent = text('svgnonsupportato', 'Su questo dispositivo le mappe non sono supportate');
       return;
     }
-    const picture = platform().http.sendSync({ method: 'GET', url: 'img/cambiofiere.svg' });
+    const picture = platform().http.sendSync({ method: 'GET', url: appFileUrl('img/cambiofiere.svg') });
     insertServerMarkup(list, picture.responseText);
     list.querySelector('svg')?.setAttribute('height', '100%');
     appendStoredFairs(list);

@@ -81,7 +81,7 @@ export function servletRoutes(ctx: BackendContext): Hono {
 
   async function uploadPhoto(c: Context, query: Record<string, string>, fields: Record<string, string>, file: File | undefined): Promise<Response> {
     const tabella = query.tabella ?? '';
-    const refuse = (why: string, status: 200 | 415 = 200) =>
+    const refuse = (why: string, status: 200 | 413 | 415 = 200) =>
       c.json({ esito: false, tabella, percorso: file?.name ?? '', messaggio: why }, status);
     if (tabella !== 'foto') return refuse('unknown table');
     const account = owner(query.idnominativo);
@@ -92,7 +92,8 @@ export function servletRoutes(ctx: BackendContext): Hono {
     const idrow = rowId(fields.idrow);
     const data = rowTime(fields.data);
     if (idrow === null || data === null) return refuse('bad row');
-    if (file.size === 0 || file.size > ctx.config.maxPhotoBytes) return refuse('bad file size');
+    if (file.size > ctx.config.maxPhotoBytes) return refuse('file too large', 413);
+    if (file.size === 0) return refuse('empty file');
     if (file.type !== '' && file.type !== 'image/jpeg') return refuse('not a JPEG picture', 415);
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!isJpeg(bytes)) return refuse('not a JPEG picture', 415);

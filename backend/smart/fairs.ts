@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../auth';
 import type { BackendContext } from '../context';
 import { fairRecords, findFair, languageOf } from '../model/fairs';
@@ -11,11 +11,13 @@ export function fairRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
 
   // The language is the last path segment; an empty one (the app's blank language) gives English.
-  routes.get('/v1/listing/manifestazioni/:lang?', (c) => {
-    const lang = languageOf(c.req.param('lang'));
+  const fairList = (c: Context, langCode: string | undefined) => {
+    const lang = languageOf(langCode);
     if (!bearerAccount(ctx, c)) return refuseBearer(c, lang);
     return c.json(fairRecords(ctx.db, lang));
-  });
+  };
+  routes.get('/v1/listing/manifestazioni/:lang', (c) => fairList(c, c.req.param('lang')));
+  routes.get('/v1/listing/manifestazioni/', (c) => fairList(c, ''));
 
   routes.post('/v1/novita/verify', async (c) => {
     const { fields } = await readFields(c);

@@ -5,6 +5,9 @@ import { resetState } from '../../app/core/state';
 import { clearActions } from '../../app/core/actions';
 import { createTestPlatform } from './platform';
 import { testSettings } from './app';
+import { fixNodeNameGetter } from './happy-dom-fixes';
+
+fixNodeNameGetter(window);
 
 beforeEach(() => {
   setPlatform(createTestPlatform().platform);
