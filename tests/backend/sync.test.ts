@@ -1,0 +1,149 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestBackend, type TestBackend } from '../../backend/testing';
+import { bearer, get, postForm, postMultipart, TINY_JPEG, type Fields } from './backend-requests';
+
+const SERVLET = '/extranet/MarvoSmartMymarvo';
+const BUYER = { email: 'compratore@demo.marvo.example', id: '50101' };
+const PRESS = { email: 'stampa@demo.marvo.example', id: '50103' };
+// The exhibitor login has no person id: the app names it by its company code.
+const EXHIBITOR = { email: 'espositore@demo.marvo.example', id: '1001' };
+
+let b: TestBackend;
+beforeEach(() => {
+  b = createTestBackend();
+});
+afterEach(() => b.close());
+
+function uploadRow(fields: Fields): Promise<Response> {
+  return postForm(b, SERVLET, { tk: b.tk, action: 'uploadtabelle', ...fields, ldate: 'Tue Jun 16 2026' });
+}
+
+function uploadPhoto(owner: string, name: string, bytes: Uint8Array, fields: Fields = {}, type = 'image/jpeg'): Promise<Response> {
+  const form = new FormData();
+  form.append('file', new File([bytes], name, { type }));
+  for (const [key, value] of Object.entries({ idrow: '1000042', data: '2026-06-16 11:00:00', categ: 'B', nrecord: '0', ...fields })) {
+    form.append(key, value);
+  }
+  const query = new URLSearchParams({ action: 'uploadfile', tabella: 'foto', idnominativo: owner, tk: b.tk });
+  return postMultipart(b, `${SERVLET}?${query}`, form);
+}
+
+async function imported(path: string, token: string): Promise<unknown> {
+  const reply = await get(b, `/smart/v1/preferiti/${path}`, bearer(token));
+  expect(reply.status).toBe(200);
+  return reply.json();
+}
+
+describe('row uploads and imports', () => {
+  it('stores notes and favourites per account and echoes the table and row', async () => {
+    const note = { tabella: 'note', idrow: '1000042', data: '2026-06-16 10:00:00', idnominativo: BUYER.id, categ: 'B', testo: 'Bella collezione\nrivedere' };
+    expect(await (await uploadRow(note)).json()).toEqual({ esito: true, tabella: 'note', idrow: 1000042 });
+    // Sent again after an edit: same row (same exhibitor and first-written time), new text.
+    await uploadRow({ ...note, testo: 'Ordine fatto' });
+    await uploadRow({ ...note, data: '2026-06-17 09:30:00', testo: 'Seconda nota' });
+    const fav = await uploadRow({ tabella: 'preferiti', idrow: '1000042', data: '2026-06-16 10:05:00', idnominativo: BUYER.id, categ: 'B' });
+    expect(await fav.json()).toEqual({ esito: true, tabella: 'preferiti', idrow: 1000042 });
+    await uploadRow({ tabella: 'preferiti', idrow: '1000042', data: '2026-06-16 10:05:00', idnominativo: BUYER.id, categ: 'B' });
+
+    // Another device of the same account imports everything the account holds.
+    const otherDevice = b.mintBearer(BUYER.email, { uuid: 'second-phone' });
+    expect(await imported('getnote', otherDevice)).toEqual([
+      { idrow: 1000042, data: '2026-06-16 10:00:00', testo: 'Ordine fatto' },
+      { idrow: 1000042, data: '2026-06-17 09:30:00', testo: 'Seconda nota' },
+    ]);
+    expect(await imported('get', otherDevice)).toEqual([{ idrow: 1000042, data: '2026-06-16 10:05:00' }]);
+
+    // Another account sees none of it.
+    const press = b.mintBearer(PRESS.email);
+    for (const path of ['get', 'getnote', 'getfoto']) expect(await imported(path, press)).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['an unknown owner', { idnominativo: '99999' }],
+    ['no owner', { idnominativo: '' }],
+    ['owner 0', { idnominativo: '0' }],
+    ['a suspended owner', { idnominativo: '50111' }],
+    ['an unknown table', { tabella: 'foto' }],
+    ['a table name with SQL', { tabella: "note'; DROP TABLE notes; --" }],
+    ['a row id that is not a number', { idrow: '12 OR 1=1' }],
+    ['no time', { data: '' }],
+  ])('refuses a row with %s, storing nothing', async (_case, change) => {
+    const reply = await uploadRow({ tabella: 'note', idrow: '7', data: '2026-06-16 10:00:00', idnominativo: BUYER.id, categ: 'B', testo: 'x', ...change });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ esito: false });
+    expect(b.db.prepare('SELECT count(*) AS n FROM notes').get()).toEqual({ n: 0 });
+  });
+
+  it('names a company login by its company code', async () => {
+    const reply = await uploadRow({ tabella: 'preferiti', idrow: '3', data: '2026-06-16 10:00:00', idnominativo: EXHIBITOR.id, categ: 'D' });
+    expect(await reply.json()).toMatchObject({ esito: true });
+    expect(await imported('get', b.mintBearer(EXHIBITOR.email))).toEqual([{ idrow: 3, data: '2026-06-16 10:00:00' }]);
+  });
+});
+
+describe('photo uploads and photo addresses', () => {
+  it('stores a JPEG in the owner\'s folder, lists it for import and serves it only with the owner\'s token', async () => {
+    const name = '50101_U1781600000000photo.jpg';
+    const reply = await uploadPhoto(BUYER.id, name, TINY_JPEG);
+    expect(await reply.json()).toEqual({ esito: true, tabella: 'foto', percorso: name });
+    const owner = b.mintBearer(BUYER.email, { uuid: 'second-phone' });
+    expect(await imported('getfoto', owner)).toEqual([{ idrow: 1000042, data: '2026-06-16 11:00:00', percorso: name }]);
+
+    const picture = await get(b, `/smart/v1/view/foto/${name}/${owner}`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(TINY_JPEG)).toBe(true);
+
+    const stranger = b.mintBearer(PRESS.email);
+    expect((await get(b, `/smart/v1/view/foto/${name}/${stranger}`)).status).toBe(404);
+    expect((await get(b, `/smart/v1/view/foto/${name}/${'e'.repeat(64)}`)).status).toBe(401);
+  });
+
+  it('refuses photo addresses that could leave the owner\'s folder', async () => {
+    const owner = b.mintBearer(BUYER.email);
+    await uploadPhoto(BUYER.id, 'ok.jpg', TINY_JPEG);
+    for (const percorso of ['..', '%2E%2E', '..%2Fok.jpg', 'a%2Fok.jpg', '%2E%2E%2F%2E%2E%2Fbackend.db', 'x..jpg', '.hidden', 'a%5Cb.jpg', 'a%00.jpg']) {
+      const reply = await get(b, `/smart/v1/view/foto/${percorso}/${owner}`);
+      expect([400, 404]).toContain(reply.status);
+      expect(reply.headers.get('Content-Type')).not.toBe('image/jpeg');
+    }
+  });
+
+  it.each([
+    ['a name with a slash', '../../escape.jpg'],
+    ['a name with a backslash', '..\\escape.jpg'],
+    ['a name with two dots', 'a..jpg'],
+    ['a hidden name', '.jpg'],
+    ['a control character', 'a\u0001.jpg'],
+  ])('refuses %s and writes no file', async (_case, name) => {
+    const reply = await uploadPhoto(BUYER.id, name, TINY_JPEG);
+    expect(await reply.json()).toMatchObject({ esito: false });
+    expect(readdirSync(b.ctx.config.dataDir)).toEqual([]);
+  });
+
+  it('accepts only JPEG pictures within the size limit', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    expect((await uploadPhoto(BUYER.id, 'a.jpg', png)).status).toBe(415);
+    expect((await uploadPhoto(BUYER.id, 'b.jpg', TINY_JPEG, {}, 'text/html')).status).toBe(415);
+    expect(await (await uploadPhoto(BUYER.id, 'c.jpg', new Uint8Array(0))).json()).toMatchObject({ esito: false });
+
+    for (const size of [b.ctx.config.maxPhotoBytes + 1, b.ctx.config.maxPhotoBytes + 200_000]) {
+      const big = new Uint8Array(size);
+      big.set(TINY_JPEG);
+      expect((await uploadPhoto(BUYER.id, 'd.jpg', big)).status).toBe(413);
+    }
+    expect(b.db.prepare('SELECT count(*) AS n FROM photos').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses an unknown owner and replaces a photo sent again under the same name', async () => {
+    expect(await (await uploadPhoto('424242', 'x.jpg', TINY_JPEG)).json()).toMatchObject({ esito: false });
+    await uploadPhoto(BUYER.id, 'same.jpg', TINY_JPEG);
+    const bigger = Buffer.concat([TINY_JPEG, Buffer.from([0xff, 0xd9])]);
+    await uploadPhoto(BUYER.id, 'same.jpg', bigger, { idrow: '1000043' });
+    const accountFolder = readdirSync(b.ctx.config.dataDir)[0];
+    expect(readdirSync(join(b.ctx.config.dataDir, accountFolder))).toEqual(['same.jpg']);
+    expect(await imported('getfoto', b.mintBearer(BUYER.email))).toEqual([{ idrow: 1000043, data: '2026-06-16 11:00:00', percorso: 'same.jpg' }]);
+  });
+});
