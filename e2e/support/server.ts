@@ -5,7 +5,8 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { BackendConfig } from '../../backend/config';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
 
-export const APP_DIR = resolve(import.meta.dirname, '../../dist/app');
+// APP_DIST lets one run serve a build of its own (several builds may run side by side).
+export const APP_DIR = resolve(process.env.APP_DIST ?? resolve(import.meta.dirname, '../../dist/app'));
 
 export interface RunningBackend {
   /** Base address without a trailing slash, e.g. "http://127.0.0.1:40123". */
