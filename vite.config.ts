@@ -10,13 +10,18 @@ const outDir = resolve(import.meta.dirname, 'dist/app');
 const RUNTIME_FILES = ['settings.json', 'language', 'img'];
 
 function copyRuntimeFiles(): Plugin {
+  // The folder actually built into: `vite build --outDir …` overrides the default.
+  let target = outDir;
   return {
     name: 'copy-runtime-files',
     apply: 'build',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const name of RUNTIME_FILES) {
         const from = resolve(appRoot, name);
-        if (existsSync(from)) cpSync(from, resolve(outDir, name), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(target, name), { recursive: true });
       }
     },
   };
