@@ -239,7 +239,9 @@ export class FakeHttp implements HttpClient {
     const deliver = (reply: Reply): void => {
       if (!finish()) return;
       x.status = reply.status;
-      const text = req.responseType === 'text' ? new TextDecoder().decode(reply.bytes) : '';
+      // A plain TextDecoder drops a leading byte-order mark; keep it, as a phone's HTTP client
+      // may: the app must trim it itself.
+      const text = req.responseType === 'text' ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(reply.bytes) : '';
       x.response = req.responseType === 'arraybuffer' ? reply.bytes.slice().buffer : null;
       x.readyState = 2;
       handlers.onStateChange?.(x);

@@ -121,7 +121,8 @@ describe('request', () => {
     state.init.token = 'abc';
     const p = send({ url: smartUrl('echo'), headers: bearerHeader() });
     await http.settle();
-    expect(parseJsonReply(o.replies[0].responseText)).toMatchObject({ authorization: 'Bearer' });
+    // What the app sends: "Bearer " and the token, nothing dropped (a server's header parser may trim).
+    expect(http.requests.map((r) => r.header('authorization'))).toEqual(['Bearer ', 'Bearer abc']);
     expect(parseJsonReply(p.replies[0].responseText)).toMatchObject({ authorization: 'Bearer abc' });
   });
 
