@@ -117,7 +117,7 @@ describe('request', () => {
   });
 
   it('sends the bearer token held at the time, also when empty', async () => {
-    const o = send({ url: smartUrl('echo'), headers: bearerHeader() });
+    send({ url: smartUrl('echo'), headers: bearerHeader() });
     state.init.token = 'abc';
     const p = send({ url: smartUrl('echo'), headers: bearerHeader() });
     await http.settle();
