@@ -22,7 +22,7 @@ function uploadRow(fields: Fields): Promise<Response> {
 
 function uploadPhoto(owner: string, name: string, bytes: Uint8Array, fields: Fields = {}, type = 'image/jpeg'): Promise<Response> {
   const form = new FormData();
-  form.append('file', new File([bytes], name, { type }));
+  form.append('file', new File([new Uint8Array(bytes)], name, { type }));
   for (const [key, value] of Object.entries({ idrow: '1000042', data: '2026-06-16 11:00:00', categ: 'B', nrecord: '0', ...fields })) {
     form.append(key, value);
   }
