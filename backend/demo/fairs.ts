@@ -8,12 +8,12 @@ export const DEMO_FAIRS: readonly FairDefinition[] = [
     cod_bar: 'MU110',
     edizione: 1110,
     n_edizione: 110,
-    date_open: '2026-06-16',
-    date_end: '2026-06-19',
+    date_open: '2027-06-16',
+    date_end: '2027-06-19',
     descrizione: { it: 'Marvo Uomo - moda maschile', en: 'Marvo Uomo - menswear' },
     link: 'https://www.marvouomo.example',
     coloresfondo: '#1f5fa8|#2e7d32|#ef6c00|#6a1b9a|#455a64',
-    data_lista_esp: '2026-05-20 09:00:00',
+    data_lista_esp: '2026-12-14 09:00:00',
     banner: {
       title: { it: 'Marvo Uomo 110', en: 'Marvo Uomo 110' },
       text: {
@@ -30,12 +30,12 @@ export const DEMO_FAIRS: readonly FairDefinition[] = [
     cod_bar: 'MK103',
     edizione: 1103,
     n_edizione: 103,
-    date_open: '2026-06-25',
-    date_end: '2026-06-27',
+    date_open: '2027-06-25',
+    date_end: '2027-06-27',
     descrizione: { it: 'Marvo Bimbo - moda per l\'infanzia', en: 'Marvo Bimbo - childrenswear' },
     link: 'https://www.marvobimbo.example',
     coloresfondo: '#e0506e|#f9a825|#00897b|#546e7a',
-    data_lista_esp: '2026-05-22 09:00:00',
+    data_lista_esp: '2026-12-16 09:00:00',
     banner: {
       title: { it: 'Marvo Bimbo 103', en: 'Marvo Bimbo 103' },
       text: {
@@ -52,12 +52,12 @@ export const DEMO_FAIRS: readonly FairDefinition[] = [
     cod_bar: 'MF099',
     edizione: 1099,
     n_edizione: 99,
-    date_open: '2026-06-30',
-    date_end: '2026-07-02',
+    date_open: '2027-06-30',
+    date_end: '2027-07-02',
     descrizione: { it: 'Marvo Filati - filati per maglieria', en: 'Marvo Filati - knitting yarns' },
     link: 'https://www.marvofilati.example',
     coloresfondo: '#2f8f5b|#3949ab|#c62828|#6d4c41',
-    data_lista_esp: '2026-05-18 09:00:00',
+    data_lista_esp: '2026-12-10 09:00:00',
     banner: {
       title: { it: 'Marvo Filati 99', en: 'Marvo Filati 99' },
       text: {
@@ -74,12 +74,12 @@ export const DEMO_FAIRS: readonly FairDefinition[] = [
     cod_bar: 'MP024',
     edizione: 1024,
     n_edizione: 24,
-    date_open: '2026-09-11',
-    date_end: '2026-09-13',
+    date_open: '2027-09-11',
+    date_end: '2027-09-13',
     descrizione: { it: 'Marvo Fragranze - profumeria artistica', en: 'Marvo Fragranze - niche perfumery' },
     link: 'https://www.marvofragranze.example',
     coloresfondo: '#7b4fa8|#ad1457|#00838f|#5d4037',
-    data_lista_esp: '2026-06-01 09:00:00',
+    data_lista_esp: '2026-12-18 09:00:00',
     banner: {
       title: { it: 'Marvo Fragranze 24', en: 'Marvo Fragranze 24' },
       text: {

@@ -55,7 +55,7 @@ const MONTHS: Record<Language, string[]> = {
   en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
 };
 
-/** "16-19 giugno 2026", "30 June - 2 July 2026". */
+/** "16-19 giugno 2027", "30 June - 2 July 2027". */
 export function dateHeader(open: string, end: string, lang: Language): string {
   const [y1, m1, d1] = open.split('-').map(Number);
   const [y2, m2, d2] = end.split('-').map(Number);

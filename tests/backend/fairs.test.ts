@@ -31,9 +31,9 @@ describe('fair list', () => {
     const fields = ['nome', 'cod_bar', 'n_edizione', 'edizione', 'date_open', 'date_end', 'date_header', 'descrizione',
       'rss', 'calendario_eventi', 'coloresfondo', 'data_lista_esp', 'link'];
     for (const fair of [...it_, ...en]) expect(Object.keys(fair).sort()).toEqual([...fields].sort());
-    expect(it_[0]).toMatchObject({ descrizione: 'Marvo Uomo - moda maschile', date_header: '16-19 giugno 2026', date_open: '2026-06-16' });
-    expect(en[0]).toMatchObject({ descrizione: 'Marvo Uomo - menswear', date_header: '16-19 June 2026' });
-    expect(en[2].date_header).toBe('30 June - 2 July 2026');
+    expect(it_[0]).toMatchObject({ descrizione: 'Marvo Uomo - moda maschile', date_header: '16-19 giugno 2027', date_open: '2027-06-16' });
+    expect(en[0]).toMatchObject({ descrizione: 'Marvo Uomo - menswear', date_header: '16-19 June 2027' });
+    expect(en[2].date_header).toBe('30 June - 2 July 2027');
     // One colour per fair day at least, for the ticket.
     for (const fair of it_) expect(String(fair.coloresfondo).split('|').length).toBeGreaterThanOrEqual(3);
   });

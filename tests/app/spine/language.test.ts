@@ -69,7 +69,12 @@ describe('chgLang', () => {
     expect(el('t6').innerHTML).toBe('view<br>your Dodirarur to access the fair');
     const keyed = Array.from(document.querySelectorAll('#app [data-language]'));
     expect(keyed.length).toBeGreaterThan(20);
-    for (const k of keyed) expect(k.innerHTML, k.getAttribute('data-language') ?? '').toBe(state.testi[k.getAttribute('data-language') ?? '']);
+    // A text is markup: compare with what the page makes of it (entities come back escaped).
+    const asMarkup = (text: string): string => Object.assign(document.createElement('div'), { innerHTML: text }).innerHTML;
+    for (const k of keyed) {
+      const key = k.getAttribute('data-language') ?? '';
+      expect(k.innerHTML, key).toBe(asMarkup(state.testi[key]));
+    }
   });
 
   test('sets the selector and the stored choice before the table arrives, then tells the back end', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { state } from '../../../app/core/state';
+import { state, type User } from '../../../app/core/state';
 import { back, cambio_page, clearhistory, mostra_voci_menu, openFiere } from '../../../app/core/screens';
 import { registerActions } from '../../../app/core/actions';
 import { startSpine, type SpineApp } from './harness';
@@ -154,7 +154,7 @@ describe('the rights rule', () => {
     ['an inbox key', { inbox: 'abc' }, 'messaggi_menu', true],
     ['an empty inbox key', { inbox: '' }, 'messaggi_menu', false],
     ['no inbox', {}, 'messaggi_menu', false],
-  ])('%s', (_name, fields, id, expected) => {
+  ] as Array<[string, Partial<User>, string, boolean]>)('%s', (_name, fields, id, expected) => {
     state.mscelta = { ...state.mscelta, nome: 'U' };
     state.user = { ...state.user, eventi: [], ...fields };
     mostra_voci_menu();
