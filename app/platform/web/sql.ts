@@ -27,6 +27,14 @@ function toSqlError(data: ErrorData): SqlError {
   return new SqlError(data.message, data.line, data.statement);
 }
 
+/** The worker as this side uses it: a `Worker`, or anything that speaks to the same request server. */
+export interface DatabasePort {
+  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
 /** Request/reply over the worker's message port. */
 class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
@@ -34,7 +42,7 @@ class WorkerChannel {
   /** Set once the worker has died (failed to load, crashed): every later call fails with it. */
   private broken: SqlError | null = null;
 
-  constructor(private readonly worker: Worker) {
+  constructor(private readonly worker: DatabasePort) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -113,5 +121,10 @@ class WebSqlEngine implements SqlEngine {
  */
 export function createWebSqlEngine(): SqlEngine {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'marvo-db' });
-  return new WebSqlEngine(new WorkerChannel(worker));
+  return sqlEngineOn(worker);
+}
+
+/** The engine over a given port (the worker above, or the same server run elsewhere). */
+export function sqlEngineOn(port: DatabasePort): SqlEngine {
+  return new WebSqlEngine(new WorkerChannel(port));
 }

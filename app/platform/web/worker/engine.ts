@@ -9,7 +9,9 @@
  * last handle is.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Connection } from './connection';
+import type { Connection } from './connection';
+import { configure } from './configure';
+import type { DatabaseHost } from './server';
 
 export const MESSAGE_IN_USE =
   "The app's database is in use in another window or tab of the app. Close the other one and try again.";
@@ -46,7 +48,7 @@ function isLockError(err: unknown): boolean {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class Engine {
+export class Engine implements DatabaseHost {
   private readonly module: Promise<Sqlite3Static>;
   private pool: Promise<SAHPoolUtil> | null = null;
   private readonly byName = new Map<string, OpenDatabase>();
@@ -142,16 +144,4 @@ export class Engine {
 
 function checkName(name: string): void {
   if (!DATABASE_NAME.test(name)) throw new Error(`not a database name: "${name}"`);
-}
-
-/** Settings every connection gets before the app sees it. */
-function configure(sqlite3: Sqlite3Static, db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>): Connection {
-  const { capi } = sqlite3;
-  // This build turns double-quoted string literals off; the catalogue uses them.
-  capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
-  capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
-  const conn = new Connection(sqlite3, db);
-  // Temporary tables and sort spills stay in memory rather than taking pool slots.
-  conn.exec('PRAGMA temp_store = MEMORY');
-  return conn;
 }

@@ -1,0 +1,143 @@
+// The catalogue script runner of the database worker, run in Node on the same WebAssembly
+// SQLite, request server and page-side client as in the browser.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqlError, type SqlDatabase } from '../../../app/platform/services';
+import { createWasmSqlEngine, type WasmSqlEngine } from '../../support/sql-wasm';
+
+let engine: WasmSqlEngine;
+let db: SqlDatabase;
+
+beforeEach(async () => {
+  engine = await createWasmSqlEngine();
+  db = await engine.open('marvo.db');
+});
+afterEach(() => engine.shutdown());
+
+/** Schema and rows of every table, comparable between databases. */
+async function dump(of: SqlDatabase = db): Promise<Record<string, unknown>> {
+  const master = await of.run("SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+  const out: Record<string, unknown> = {};
+  for (const [name, sql] of master.rows) {
+    const rows = String(sql).startsWith('CREATE TABLE') ? (await of.run(`SELECT * FROM ${String(name)} ORDER BY 1, 2`)).rows : [];
+    out[String(name)] = { sql, rows };
+  }
+  return out;
+}
+
+async function failure(script: string): Promise<SqlError> {
+  const err: unknown = await db.applyScript(script).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(SqlError);
+  return err as SqlError;
+}
+
+/** An old catalogue with a user's favourite: what a failed script must leave as it was. */
+const OLD = [
+  'CREATE TABLE lista_espositori (idrow INTEGER PRIMARY KEY, manif TEXT, marchio TEXT, pos_catalo TEXT)',
+  "INSERT INTO lista_espositori VALUES (1, 'U', 'Old brand', 'OLD BRAND')",
+  'CREATE TABLE IF NOT EXISTS preferiti (idrow INTEGER, data TEXT, sync INTEGER DEFAULT 0)',
+  "INSERT INTO preferiti (idrow, data) VALUES (1, '2026-01-01 10:00:00')",
+].join('\n');
+
+const NEW_HEAD = [
+  'DROP TABLE IF EXISTS lista_espositori;',
+  'CREATE TABLE lista_espositori (idrow INTEGER PRIMARY KEY, manif TEXT, marchio TEXT, pos_catalo TEXT);',
+];
+
+describe('applying a catalogue script', () => {
+  it('runs every line in order in one transaction, skipping empty ones, with DQS literals and UTF-8 text', async () => {
+    const script = [
+      ...NEW_HEAD,
+      '',
+      'INSERT INTO lista_espositori VALUES (1, "U", "Città d\'\'arte", "CITTÀ");   ',
+      "INSERT INTO lista_espositori VALUES (2, 'U', 'Zeta', 'ZETA'); -- trailing comment",
+      '   ',
+      'SELECT count(*) FROM lista_espositori',
+      '',
+    ].join('\n');
+    expect(await db.applyScript(script)).toEqual({ statements: 5 });
+    expect((await db.run('SELECT idrow, marchio FROM lista_espositori ORDER BY idrow')).rows).toEqual([
+      [1, "Città d''arte"],
+      [2, 'Zeta'],
+    ]);
+  });
+
+  it('a third line that is not valid SQL leaves nothing of the script and names the line', async () => {
+    await db.applyScript(OLD);
+    const before = await dump();
+    const err = await failure([...NEW_HEAD, 'INSERT INTO lista_espositori VALUS (2)', "INSERT INTO lista_espositori VALUES (3, 'U', 'x', 'X')"].join('\n'));
+    expect(err.line).toBe(3);
+    expect(err.statement).toBe('INSERT INTO lista_espositori VALUS (2)');
+    expect(err.message).toMatch(/syntax error/);
+    expect(await dump()).toEqual(before);
+  });
+
+  // Each would let part of the script commit on its own, or run a statement the line hides.
+  it.each([
+    ['two statements', "INSERT INTO lista_espositori VALUES (7, 'U', 'x', 'X'); DROP TABLE preferiti;", /one statement/],
+    ['two statements, no blank', 'SELECT 1;SELECT 2', /one statement/],
+    ['COMMIT', 'COMMIT;', /transaction/],
+    ['commit after a comment', '/* done */ commit', /transaction/],
+    ['END', 'END TRANSACTION', /transaction/],
+    ['BEGIN', 'BEGIN;', /transaction/],
+    ['ROLLBACK', 'ROLLBACK', /transaction/],
+    ['SAVEPOINT', 'SAVEPOINT s1', /transaction/],
+    ['RELEASE', 'RELEASE s1', /transaction/],
+  ])('a line with %s is refused like an invalid line', async (_, line, message) => {
+    await db.applyScript(OLD);
+    const before = await dump();
+    const err = await failure([...NEW_HEAD, line, "INSERT INTO lista_espositori VALUES (9, 'U', 'late', 'LATE')"].join('\r\n'));
+    expect(err.line).toBe(3);
+    expect(err.statement).toBe(line);
+    expect(err.message).toMatch(message);
+    expect(await dump()).toEqual(before);
+    // The connection is usable and outside any transaction afterwards.
+    await db.run("INSERT INTO preferiti (idrow) VALUES (5)");
+    expect((await db.run('SELECT count(*) FROM preferiti')).rows).toEqual([[2]]);
+  });
+
+  it('gives the same database for CR LF, CR, LF and mixed line breaks, and counts lines alike', async () => {
+    const lines = [
+      ...NEW_HEAD,
+      '',
+      "INSERT INTO lista_espositori VALUES (1, 'U', 'Alfa', 'ALFA')",
+      "INSERT INTO lista_espositori VALUES (2, 'K', 'Beta', 'BETA')",
+      'CREATE TABLE IF NOT EXISTS note (idrow INTEGER, data TEXT, testo TEXT, sync INTEGER DEFAULT 0)',
+    ];
+    const dumps = [];
+    for (const text of [lines.join('\r\n'), lines.join('\r'), lines.join('\n'), lines.join('\r\n').replace('\r\n', '\r').replace('\r\n', '\n') + '\r\n']) {
+      const other = await engine.open(`db${dumps.length}.db`);
+      await other.applyScript(text);
+      dumps.push(await dump(other));
+    }
+    expect(dumps[0]).toHaveProperty('lista_espositori');
+    for (const d of dumps.slice(1)) expect(d).toEqual(dumps[0]);
+    for (const sep of ['\r\n', '\r', '\n']) {
+      const err = await failure([...lines, 'NOT SQL'].join(sep));
+      expect([sep, err.line]).toEqual([sep, 7]);
+    }
+  });
+});
+
+describe('the catalogue swap', () => {
+  it('a query sent while a script is pending sees the old catalogue or the new one, never a mixture', async () => {
+    const rows = (n: number, name: string) =>
+      Array.from({ length: n }, (_, i) => `INSERT INTO lista_espositori VALUES (${i + 1}, 'U', '${name}', '${name}')`);
+    await db.applyScript([...NEW_HEAD, ...rows(300, 'old')].join('\n'));
+    const count = "SELECT count(*), group_concat(DISTINCT marchio) FROM lista_espositori";
+
+    const before = db.run(count);
+    const good = db.applyScript([...NEW_HEAD, ...rows(2000, 'new')].join('\n'));
+    const during = db.run(count);
+    const bad = db.applyScript([...NEW_HEAD, ...rows(500, 'half'), 'BROKEN LINE'].join('\n')).catch((e: unknown) => e);
+    const after = db.run(count);
+
+    expect((await before).rows).toEqual([[300, 'old']]);
+    await good;
+    expect((await during).rows).toEqual([[2000, 'new']]);
+    expect(await bad).toBeInstanceOf(SqlError);
+    expect((await after).rows).toEqual([[2000, 'new']]);
+  });
+});
