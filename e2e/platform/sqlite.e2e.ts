@@ -1,0 +1,116 @@
+// The SQLite service in Chromium: what was written and acknowledged stays through a reload and
+// through a killed browser; a deleted database opens empty. Each scenario has its own profile.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { browserPid, buildFixturePage, openDataPage, serveFolder, type DataPage, type StaticServer } from '../fixtures/harness';
+
+const DB = 'marvo.db';
+
+let built: { dir: string; remove(): void };
+let server: StaticServer;
+const profiles: string[] = [];
+const open: DataPage[] = [];
+
+beforeAll(async () => {
+  built = await buildFixturePage();
+  server = await serveFolder(built.dir);
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  built?.remove();
+});
+
+afterEach(async () => {
+  for (const page of open.splice(0)) await page.browser.close();
+  for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function freshProfile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'marvo-sqlite-'));
+  profiles.push(dir);
+  return dir;
+}
+
+async function launch(profile: string): Promise<DataPage> {
+  const page = await openDataPage(server.url, profile);
+  open.push(page);
+  return page;
+}
+
+/** Creates the table when missing and inserts one row; resolves once the worker acknowledged it. */
+function writeRow(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    async ({ name, text }) => {
+      const db = await window.__platform.sql.open(name);
+      await db.run('CREATE TABLE IF NOT EXISTS note (idrow INTEGER, testo TEXT, sync INTEGER DEFAULT 0)');
+      const done = await db.run('INSERT INTO note (idrow, testo) VALUES (?, ?)', [7, text]);
+      return done.changes;
+    },
+    { name: DB, text },
+  );
+}
+
+interface Contents {
+  integrity: string;
+  tables: string[];
+  rows: unknown[][];
+}
+
+/** Opens the database afresh and reads what it holds. */
+function readBack(page: Page): Promise<Contents> {
+  return page.evaluate(async (name) => {
+    const db = await window.__platform.sql.open(name);
+    const integrity = String((await db.run('PRAGMA quick_check')).rows[0][0]);
+    const tables = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.map((r) => String(r[0]));
+    const rows = tables.includes('note') ? (await db.run('SELECT idrow, testo, sync FROM note ORDER BY rowid')).rows : [];
+    return { integrity, tables, rows };
+  }, DB);
+}
+
+describe('SQLite database in the browser', () => {
+  it('keeps an acknowledged row through a reload of the page', async () => {
+    const page = await launch(freshProfile());
+    expect(await writeRow(page.page, 'prima della ricarica')).toBe(1);
+    await page.reload();
+    expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: ['note'], rows: [[7, 'prima della ricarica', 0]] });
+  });
+
+  it('keeps an acknowledged row when the browser process is killed', async () => {
+    const profile = freshProfile();
+    const first = await launch(profile);
+    await writeRow(first.page, 'prima');
+    expect(await writeRow(first.page, "l'ultima, appena confermata")).toBe(1);
+
+    // Kill exactly the browser this test launched, with no chance to flush or close anything.
+    const pid = browserPid(profile);
+    const gone = new Promise<void>((resolve) => first.browser.context.once('close', () => resolve()));
+    process.kill(pid, 'SIGKILL');
+    await gone;
+    await first.browser.close();
+
+    const second = await launch(profile);
+    expect(await readBack(second.page)).toEqual({
+      integrity: 'ok',
+      tables: ['note'],
+      rows: [[7, 'prima', 0], [7, "l'ultima, appena confermata", 0]],
+    });
+  });
+
+  it('opens empty after the database was deleted, also after a reload', async () => {
+    const page = await launch(freshProfile());
+    await writeRow(page.page, 'da cancellare');
+    await page.page.evaluate(async (name) => {
+      const db = await window.__platform.sql.open(name);
+      await db.run('SELECT count(*) FROM note');
+      // The handle above is closed by the deletion.
+      await window.__platform.sql.deleteDatabase(name);
+    }, DB);
+    expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: [], rows: [] });
+    await page.reload();
+    expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: [], rows: [] });
+  });
+});
