@@ -1,6 +1,6 @@
-// The app's data directory in memory, and a zip extractor over it with the contract's path rules.
-import { unzipSync } from 'fflate';
-import type { DataDirectory, ExtractOutcome, ZipExtractor } from '../../app/platform/services';
+// The app's data directory in memory, and the browser's zip extractor over it.
+import type { DataDirectory } from '../../app/platform/services';
+import { WebZipExtractor } from '../../app/platform/web/zip';
 
 /** Refuses a path that could leave the directory: "..", a leading "/" or an empty segment. */
 export function checkDataPath(path: string, allowRoot = false): string[] {
@@ -93,34 +93,9 @@ export class MemoryDataDirectory implements DataDirectory {
   }
 }
 
-export class MemoryZipExtractor implements ZipExtractor {
-  constructor(private readonly dir: MemoryDataDirectory) {}
-
-  async extract(archivePath: string, targetFolder: string, allowedPrefix: string): Promise<ExtractOutcome> {
-    const archive = await this.dir.readBytes(archivePath);
-    // Everything is unpacked in memory first, so a corrupt archive writes nothing.
-    const entries = unzipSync(archive);
-    const target = checkDataPath(targetFolder, true);
-    const prefix = checkDataPath(allowedPrefix);
-    const accepted: Array<[string, Uint8Array]> = [];
-    const skipped: string[] = [];
-    for (const [name, data] of Object.entries(entries)) {
-      if (name.endsWith('/')) continue; // a folder entry
-      let segments: string[];
-      try {
-        segments = checkDataPath(name);
-      } catch {
-        skipped.push(name);
-        continue;
-      }
-      const inside = segments.length > prefix.length && prefix.every((s, i) => segments[i] === s);
-      if (!inside) {
-        skipped.push(name);
-        continue;
-      }
-      accepted.push([[...target, ...segments].join('/'), data]);
-    }
-    for (const [path, data] of accepted) await this.dir.writeBytes(path, data);
-    return { written: accepted.map(([path]) => path), skipped };
+/** The browser's own extractor (checks, all-or-nothing writes) over the memory directory. */
+export class MemoryZipExtractor extends WebZipExtractor {
+  constructor(dir: MemoryDataDirectory) {
+    super(dir);
   }
 }
