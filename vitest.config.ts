@@ -21,6 +21,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'tools',
+          include: ['tests/scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',

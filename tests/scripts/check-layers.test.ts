@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkLayers } from '../../scripts/check-layers';
+
+const trees: string[] = [];
+afterEach(() => {
+  for (const dir of trees.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small app tree: file path → its import lines. */
+function tree(files: Record<string, string[]>): string {
+  const root = mkdtempSync(join(tmpdir(), 'marvo-layers-'));
+  trees.push(root);
+  for (const [path, imports] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), imports.map((from) => `import ${from};`).join('\n') + '\nexport {};\n');
+  }
+  return root;
+}
+
+// A tree in order; each case below adds one file or import to it.
+const SOUND: Record<string, string[]> = {
+  'app/platform/services.ts': [],
+  'app/platform/web/index.ts': ["type { A } from '../services'", "'./sql'"],
+  'app/platform/web/sql.ts': ["type { A } from '../services'", "'dompurify'"],
+  'app/core/state.ts': ["type { A } from '../platform/services'"],
+  'app/core/feedback.ts': ["{ state } from './state'"],
+  'app/core/startup.ts': ["'./feedback'", "'../fairs/index'"],
+  'app/fairs/index.ts': ["'../core/feedback'"],
+  'app/main.ts': ["'./platform/web/index'", "'./core/startup'", "'./fairs'"],
+};
+
+describe('layer check', () => {
+  it('passes a tree in order, and this repository', () => {
+    expect(checkLayers(tree(SOUND))).toEqual([]);
+    expect(checkLayers(resolve(import.meta.dirname, '../..'))).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string[]>, RegExp]>([
+    ['platform reaching into the app', { 'app/platform/web/sql.ts': ["type { S } from '../../core/state'"] }, /platform\/web\/sql\.ts \(platform\) imports app\/core\/state\.ts/],
+    ['a subsystem picking a browser implementation', { 'app/fairs/index.ts': ["'../platform/web/sql'"] }, /fairs\/index\.ts imports the browser implementation/],
+    ['the core base using a subsystem', { 'app/core/feedback.ts': ["type { F } from '../fairs/index'"] }, /core\/feedback\.ts \(core base\) imports app\/fairs\/index\.ts/],
+    ['anything importing main.ts', { 'app/fairs/index.ts': ["'../main'"] }, /fairs\/index\.ts imports main\.ts/],
+    ['a circle of type imports', { 'app/core/state.ts': ["type { F } from './feedback'"] }, /import circle: app\/core\/(state|feedback)\.ts -> app\/core\/(state|feedback)\.ts -> /],
+    ['an import that leads nowhere', { 'app/fairs/index.ts': ["'./missing'"] }, /cannot resolve "\.\/missing"/],
+  ])('reports %s', (_name, change, problem) => {
+    const files = { ...SOUND };
+    for (const [path, imports] of Object.entries(change)) files[path] = [...(files[path] ?? []), ...imports];
+    const problems = checkLayers(tree(files));
+    expect(problems).toContainEqual(expect.stringMatching(problem));
+  });
+});
