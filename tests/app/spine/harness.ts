@@ -17,6 +17,58 @@ export function languageTable(lang: 'it' | 'en'): Record<string, string> {
   return JSON.parse(readFileSync(TABLES[lang], 'utf8')) as Record<string, string>;
 }
 
+/**
+ * happy-dom's node iterator skips the node that follows one removed during the walk, so the
+ * sanitizer (which removes as it walks) would pass a script address after a dropped script
+ * and refuses to work at all. Browsers keep walking from the removed node's place; a
+ * snapshot of the subtree taken when the iterator is made gives the same visits here.
+ */
+function walkSnapshots(win: Window & typeof globalThis): void {
+  let owner: object | null = win.document;
+  while (owner !== null && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner) as object | null;
+  if (owner === null) return;
+  const proto = owner as Document & { createNodeIterator: Document['createNodeIterator'] & { snapshot?: true } };
+  if (proto.createNodeIterator.snapshot === true) return;
+  const make = function (this: Document, root: Node, whatToShow = 0xffffffff, filter: NodeFilter | null = null): NodeIterator {
+    const nodes: Node[] = [];
+    const walk = (n: Node): void => {
+      nodes.push(n);
+      for (let c = n.firstChild; c !== null; c = c.nextSibling) walk(c);
+    };
+    walk(root);
+    const accepts = (n: Node): boolean => {
+      if ((whatToShow & (1 << (n.nodeType - 1))) === 0) return false;
+      if (filter === null) return true;
+      const verdict = typeof filter === 'function' ? filter(n) : filter.acceptNode(n);
+      return verdict === win.NodeFilter.FILTER_ACCEPT;
+    };
+    let at = -1;
+    const iterator = {
+      root,
+      whatToShow,
+      filter,
+      pointerBeforeReferenceNode: true,
+      get referenceNode(): Node {
+        return nodes[Math.max(at, 0)];
+      },
+      nextNode(): Node | null {
+        while (++at < nodes.length) if (accepts(nodes[at])) return nodes[at];
+        return null;
+      },
+      previousNode(): Node | null {
+        while (--at >= 0) if (accepts(nodes[at])) return nodes[at];
+        return null;
+      },
+      detach(): void {},
+    };
+    return iterator as unknown as NodeIterator;
+  };
+  Object.defineProperty(make, 'snapshot', { value: true });
+  proto.createNodeIterator = make as typeof proto.createNodeIterator;
+}
+
+walkSnapshots(window);
+
 /** Puts the app's own page into the document, with no fragment in the address. */
 export function loadAppPage(): void {
   const source = readFileSync(PAGE, 'utf8');
@@ -38,6 +90,8 @@ export interface SpineApp extends BootedApp {
 /** Boots the test platform, serves the language tables, wires the app and starts it. */
 export async function startSpine(options: BootOptions = {}): Promise<SpineApp> {
   loadAppPage();
+  // Leaving the last test's fragment may still raise a hashchange: let it pass unheard.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const booted = await bootTestApp(options);
   for (const lang of ['it', 'en'] as const) {
     booted.http.inject(`language/local${lang}.json`, { body: JSON.stringify(languageTable(lang)) });
@@ -61,4 +115,37 @@ export async function startSpine(options: BootOptions = {}): Promise<SpineApp> {
 /** The stand-in back end in process, with the settings it writes for the app. */
 export function backendFor(overrides: Parameters<typeof createTestBackendHttp>[0] = {}): TestBackendHttp {
   return createTestBackendHttp(overrides);
+}
+
+export interface SpineWithBackend {
+  app: SpineApp;
+  be: TestBackendHttp;
+}
+
+/** The spine wired to a fresh stand-in back end (demo data), started with `options`. */
+export async function startWithBackend(
+  options: { platform?: BootOptions['platform']; backend?: Parameters<typeof createTestBackendHttp>[0] } = {},
+): Promise<SpineWithBackend> {
+  const be = backendFor(options.backend);
+  const app = await startSpine({ platform: options.platform, backend: be.http, settings: be.settings });
+  return { app, be };
+}
+
+/** The stored keys of a logged-in phone: user record, bearer token and fair list as the back end gives them. */
+export async function storedLogin(be: TestBackendHttp, email: string, fair?: string): Promise<Record<string, string>> {
+  const token = be.backend.mintBearer(email);
+  const headers = { Authorization: `Bearer ${token}` };
+  const verify = await be.backend.app.request('/smart/v1/device/verify', {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams({ modello: 'Test Phone', versioneapp: '1.0.0', uuid: 'test-device-0001', lingua: 'it' }),
+  });
+  const user = ((await verify.json()) as { user: unknown }).user;
+  const fairs = await (await be.backend.app.request('/smart/v1/listing/manifestazioni/it', { headers })).text();
+  const stored: Record<string, string> = { user: JSON.stringify(user), token, manif: fairs };
+  if (fair !== undefined) {
+    const record = (JSON.parse(fairs) as Array<{ nome: string }>).find((f) => f.nome === fair);
+    stored.mscelta = JSON.stringify(record);
+  }
+  return stored;
 }
