@@ -46,7 +46,13 @@ export function findById(root: ParentNode | null, id: string): Element | null {
 
 /** The stand shape of a company's stand inside a drawing container. */
 export function findStandShape(root: ParentNode, codDitta: unknown, agg: unknown): Element | null {
-  return root.querySelector(attributeSelector(STAND_CALL_ATTRIBUTE, standCallText(codDitta, agg)));
+  // Compared as text, not through a selector: the values come from the catalogue and
+  // may hold anything a selector would have to escape.
+  const text = standCallText(codDitta, agg);
+  for (const el of root.querySelectorAll(`[${STAND_CALL_ATTRIBUTE}]`)) {
+    if (el.getAttribute(STAND_CALL_ATTRIBUTE) === text) return el;
+  }
+  return null;
 }
 
 /** Every stand shape of a drawing by its call text, for marking many stands in one pass. */
