@@ -14,9 +14,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The lines the server prints about the demo logins at start. */
+export function demoLoginLines(config: Pick<BackendConfig, 'demoPassword'>): string[] {
+  return [
+    `Demo logins (password for all: ${config.demoPassword}):`,
+    ...DEMO_LOGINS.map((login) => `  ${login.email.padEnd(34)} ${login.summary}`),
+  ];
+}
+
 function printDemoLogins(config: BackendConfig): void {
-  console.log('Demo logins (password for all: %s):', config.demoPassword);
-  for (const login of DEMO_LOGINS) console.log(`  ${login.email.padEnd(34)} ${login.summary}`);
+  for (const line of demoLoginLines(config)) console.log(line);
 }
 
 /** Opens the database in the data folder and serves the back end on HOST:PORT. */
