@@ -306,6 +306,8 @@ export interface CameraPicture {
 export interface Camera {
   /** Takes one JPEG picture; resolves null when the user cancels. */
   takePicture(): Promise<CameraPicture | null>;
+  /** Discards the temporary pictures the camera holds, where it keeps any. */
+  cleanup?(): Promise<void>;
 }
 
 export interface QrDrawer {

@@ -45,6 +45,8 @@ export function createCamera(options: CameraOptions = {}): Camera {
   const reencode = options.reencode ?? reencodeAsJpeg;
   const now = options.now ?? Date.now;
   return {
+    // The browser hands the picture over in memory and keeps no temporary files.
+    cleanup: () => Promise.resolve(),
     takePicture() {
       return new Promise<CameraPicture | null>((resolve, reject) => {
         const input = doc.createElement('input');

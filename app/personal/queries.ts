@@ -1,0 +1,138 @@
+// Statements on the user tables (preferiti, note, foto). Every outside value is a bound parameter;
+// times are the database's own clock in UTC.
+import type { SqlDatabase, SqlResult, SqlStatement, SqlValue } from '../platform/services';
+
+export type UserTable = 'note' | 'preferiti' | 'foto';
+
+/** One row of a query result, read by column name; a missing value reads as null. */
+export type Row = Record<string, SqlValue>;
+
+export function rowsOf(result: SqlResult): Row[] {
+  return result.rows.map((values) => {
+    const row: Row = {};
+    result.columns.forEach((name, i) => {
+      row[name] = values[i] ?? null;
+    });
+    return row;
+  });
+}
+
+/* ------------------------------------------------------------ favourites */
+
+export function insertFavourite(db: SqlDatabase, idrow: SqlValue): Promise<SqlResult> {
+  return db.run("INSERT INTO preferiti (idrow, data) VALUES (?, datetime('now'))", [idrow]);
+}
+
+export function deleteFavourites(db: SqlDatabase, idrow: SqlValue): Promise<SqlResult> {
+  return db.run('DELETE FROM preferiti WHERE idrow = ?', [idrow]);
+}
+
+/* ------------------------------------------------------------ notes and photos */
+
+export async function notesOf(db: SqlDatabase, idrow: SqlValue): Promise<string[]> {
+  const result = await db.run('SELECT testo FROM note WHERE idrow = ? ORDER BY rowid', [idrow]);
+  return rowsOf(result).map((row) => (row.testo === null ? '' : String(row.testo)));
+}
+
+/**
+ * Saves a note in one transaction: every note row of the exhibitor takes the text (their
+ * first-written times stay), and only when there is none a row is inserted.
+ */
+export function saveNote(db: SqlDatabase, idrow: SqlValue, testo: string): Promise<SqlResult[]> {
+  return db.transaction([
+    { sql: 'UPDATE note SET testo = ?, sync = 0 WHERE idrow = ?', args: [testo, idrow] },
+    {
+      sql: "INSERT INTO note (idrow, data, testo) SELECT ?, datetime('now'), ? WHERE NOT EXISTS (SELECT 1 FROM note WHERE idrow = ?)",
+      args: [idrow, testo, idrow],
+    },
+  ]);
+}
+
+export interface PhotoEntry {
+  percorso: string;
+  sync: number;
+}
+
+export async function photosOf(db: SqlDatabase, idrow: SqlValue): Promise<PhotoEntry[]> {
+  const result = await db.run('SELECT percorso, sync FROM foto WHERE idrow = ? ORDER BY rowid', [idrow]);
+  return rowsOf(result).map((row) => ({ percorso: String(row.percorso ?? ''), sync: Number(row.sync ?? 0) }));
+}
+
+export function insertPhoto(db: SqlDatabase, idrow: SqlValue, percorso: string): Promise<SqlResult> {
+  return db.run("INSERT INTO foto (idrow, percorso, data) VALUES (?, ?, datetime('now'))", [idrow, percorso]);
+}
+
+/* ------------------------------------------------------------ synchronisation */
+
+export interface UnsyncedRow {
+  idrow: SqlValue;
+  data: string;
+  testo?: string;
+  percorso?: string;
+}
+
+const UNSYNCED: Record<UserTable, string> = {
+  note: 'SELECT idrow, data, testo FROM note WHERE sync = 0 ORDER BY rowid',
+  preferiti: 'SELECT idrow, data FROM preferiti WHERE sync = 0 ORDER BY rowid',
+  foto: 'SELECT idrow, data, percorso FROM foto WHERE sync = 0 ORDER BY rowid',
+};
+
+export async function unsyncedRows(db: SqlDatabase, table: UserTable): Promise<UnsyncedRow[]> {
+  const result = await db.run(UNSYNCED[table]);
+  return rowsOf(result).map((row) => ({
+    idrow: row.idrow,
+    data: row.data === null ? '' : String(row.data),
+    ...(table === 'note' ? { testo: row.testo === null ? '' : String(row.testo) } : {}),
+    ...(table === 'foto' ? { percorso: String(row.percorso ?? '') } : {}),
+  }));
+}
+
+// The table name comes from this fixed list, never from a reply.
+const MARK_SYNCED: Record<'note' | 'preferiti', string> = {
+  note: 'UPDATE note SET sync = 1 WHERE idrow = ?',
+  preferiti: 'UPDATE preferiti SET sync = 1 WHERE idrow = ?',
+};
+
+export function markRowsSynced(db: SqlDatabase, table: 'note' | 'preferiti', idrow: SqlValue): Promise<SqlResult> {
+  return db.run(MARK_SYNCED[table], [idrow]);
+}
+
+export function markPhotoSynced(db: SqlDatabase, percorso: string): Promise<SqlResult> {
+  return db.run('UPDATE foto SET sync = 1 WHERE percorso = ?', [percorso]);
+}
+
+/* ------------------------------------------------------------ imports */
+
+export interface ImportedFavourite {
+  idrow: SqlValue;
+  data: SqlValue;
+}
+export interface ImportedNote extends ImportedFavourite {
+  testo: SqlValue;
+}
+export interface ImportedPhoto extends ImportedFavourite {
+  percorso: SqlValue;
+}
+
+// One statement per record: a record is added only when no local row has the same key, and
+// a record repeated within the reply is added once (each statement sees the ones before).
+export function importFavouriteStatements(records: ImportedFavourite[]): SqlStatement[] {
+  return records.map((r) => ({
+    sql: 'INSERT INTO preferiti (idrow, data, sync) SELECT ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM preferiti WHERE idrow = ? AND data = ?)',
+    args: [r.idrow, r.data, r.idrow, r.data],
+  }));
+}
+
+export function importNoteStatements(records: ImportedNote[]): SqlStatement[] {
+  return records.map((r) => ({
+    sql: 'INSERT INTO note (idrow, data, testo, sync) SELECT ?, ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM note WHERE idrow = ? AND data = ?)',
+    args: [r.idrow, r.data, r.testo, r.idrow, r.data],
+  }));
+}
+
+export function importPhotoStatements(records: ImportedPhoto[]): SqlStatement[] {
+  return records.map((r) => ({
+    sql: 'INSERT INTO foto (idrow, data, percorso, sync) SELECT ?, ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM foto WHERE idrow = ? AND data = ? AND percorso = ?)',
+    args: [r.idrow, r.data, r.percorso, r.idrow, r.data, r.percorso],
+  }));
+}

@@ -1,0 +1,58 @@
+// Markup of the notes and photos screen, its photo tiles and the sync control.
+import { html, joinHtml, type SafeHtml } from '../core/markup';
+
+export const NOTES_PAGE = 'page_dettagli_espositori_note';
+export const NOTE_FORM = 'form_note_espo';
+export const NOTE_FIELD = 'note_espo';
+export const NOTE_BRAND = 'brand_note';
+export const SAVE_LABEL = 'salvanota';
+export const PHOTO_AREA = 'foto_espo';
+export const ADD_PHOTO = 'salvafoto';
+export const SPINNER = 'img/spinner.gif';
+
+export const SYNC_CONTROL = 'tasto_sync';
+export const SYNC_PROGRESS = 'ft_prog';
+export const SYNC_COUNTER = 'ft_lab';
+
+/** The fixed part of the screen; keyed texts are re-labelled by every language change. */
+export function notesScreenMarkup(): SafeHtml {
+  return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio">
+  <button type="button" class="espo-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="espo-tab espo-tab-current" data-id="foto_brand" aria-current="page"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+</nav>
+<h2 class="nome_brand personal-brand"></h2>
+<form class="personal-notes" id="${NOTE_FORM}" novalidate>
+  <h3 class="personal-title" data-language="note">Note</h3>
+  <input type="hidden" name="${NOTE_BRAND}" id="${NOTE_BRAND}" value="">
+  <textarea class="personal-note-field" name="${NOTE_FIELD}" id="${NOTE_FIELD}" rows="6"></textarea>
+  <button type="submit" class="btn btn-primary personal-save" id="${SAVE_LABEL}" data-language="salva">Salva</button>
+</form>
+<section class="personal-photos">
+  <h3 class="personal-title" data-language="foto">Foto</h3>
+  <div class="personal-photo-area" id="${PHOTO_AREA}"></div>
+  <button type="button" class="btn btn-primary personal-add-photo" id="${ADD_PHOTO}" data-language="aggiungi_foto">Aggiungi foto</button>
+</section>`;
+}
+
+/** One tile; `src` is a picture address or an inline picture. */
+export function photoTileMarkup(src: string): SafeHtml {
+  return html`<div class="foto-tile"><img class="foto-tile-img" src="${src}" alt="" loading="lazy"></div>`;
+}
+
+export function photoTilesMarkup(sources: string[]): SafeHtml {
+  return joinHtml(sources.map(photoTileMarkup));
+}
+
+export function spinnerMarkup(): SafeHtml {
+  return html`<img class="personal-spinner" src="${SPINNER}" alt="">`;
+}
+
+/** Resting form: a refresh icon that starts a run, and the control's text. */
+export function syncRestingMarkup(label: string): SafeHtml {
+  return html`<button type="button" class="sync-refresh" data-azione="sincronizza" aria-label="${label}"><span class="sync-refresh-icon" aria-hidden="true">&#10227;</span></button><span class="sync-label">${label}</span>`;
+}
+
+/** Running form: the progress bar above the counter label. */
+export function syncRunningMarkup(): SafeHtml {
+  return html`<progress class="sync-progress" id="${SYNC_PROGRESS}" max="100" value="0"></progress><div class="sync-counter" id="${SYNC_COUNTER}"></div>`;
+}

@@ -1,0 +1,60 @@
+// The personal-data tests: the real page, this subsystem mounted, a database with the user
+// tables, a logged-in buyer and the stand-in back end in process.
+import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
+import { registerActions } from '../../../app/core/actions';
+import { initialUser, state } from '../../../app/core/state';
+import * as personal from '../../../app/personal/index';
+import type { SqlDatabase, SqlValue } from '../../../app/platform/services';
+import { bootTestApp, type BootedApp } from '../../support';
+import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
+import { languageTable, loadAppPage } from '../spine/harness';
+
+export const BUYER = { email: 'buyer@demo.marvo.example', idnominativo: 50102, cod_ditta: 2102 };
+export const FAIR = 'U';
+
+export interface PersonalApp extends BootedApp {
+  be: TestBackendHttp;
+  db: SqlDatabase;
+  /** Lets every reply and database callback that needs no timer run. */
+  flush(): Promise<void>;
+  rows(sql: string, args?: SqlValue[]): Promise<Array<Record<string, SqlValue>>>;
+  close(): void;
+}
+
+let clock = 1_780_000_000_000;
+
+export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: string; email?: string } = {}): Promise<PersonalApp> {
+  loadAppPage();
+  const control = document.createElement('div');
+  control.id = 'tasto_sync';
+  document.body.append(control);
+  const be = createTestBackendHttp();
+  const booted = await bootTestApp({ backend: be.http, settings: be.settings, testi: languageTable('it') });
+  // sleep() reads the clock in a loop: a clock that moves 50 ms a reading keeps tests quick.
+  booted.tp.setNow(() => (clock += 50));
+  registerActions(personal.actions);
+  personal.mount();
+  const db = await booted.tp.sql.open('marvo.db');
+  await ensureUserTables(db);
+  state.database = db;
+  const who = { ...BUYER, tipo: 'B', ...user };
+  state.user = { ...initialUser(), idnominativo: who.idnominativo, cod_ditta: who.cod_ditta, tipo: who.tipo, email: who.email };
+  state.init.token = be.backend.mintBearer(who.email);
+  state.mscelta = { ...state.mscelta, nome: FAIR };
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 8; i++) {
+      await booted.http.settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  const rows = async (sql: string, args: SqlValue[] = []): Promise<Array<Record<string, SqlValue>>> => {
+    const result = await db.run(sql, args);
+    return result.rows.map((r) => Object.fromEntries(result.columns.map((c, i) => [c, r[i]])));
+  };
+  return { ...booted, be, db, flush, rows, close: () => be.backend.close() };
+}
+
+/** The body of a row upload as sent, field by field. */
+export function formFields(fields: Array<[string, unknown]>): Array<[string, string]> {
+  return fields.map(([name, value]) => [name, typeof value === 'string' ? value : '<file>']);
+}
