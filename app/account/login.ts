@@ -88,6 +88,8 @@ function onLoginReply(x: HttpExchange, token: string | null, callback: LoginCall
     if (reply.action === true) loggedIn(reply, token, callback);
     else if (reply.action === false) refused(String(reply.messaggio ?? ''));
     else if (reply.action === 'errore') chooseAccount(String(reply.messaggio ?? ''), String(reply.bottoni ?? ''));
+    // Any other answer changes nothing; the overlay need not wait for its own limit.
+    else hideloading();
   } catch (e) {
     gestione_errore('login', e);
   }

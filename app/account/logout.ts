@@ -19,6 +19,23 @@ function connectionLost(): void {
   hideloading();
 }
 
+const WELCOME = 'page_benvenuto';
+
+/**
+ * The history is rewritten to the welcome screen, and start-up runs once that screen has
+ * shown: a fast start-up must not end on the login screen only for the fragment change to
+ * put the welcome screen back over it.
+ */
+function restartFromWelcome(): void {
+  if (window.location.hash === '#' + WELCOME) {
+    clearhistory(WELCOME);
+    runAction('onDeviceReady');
+    return;
+  }
+  window.addEventListener('hashchange', () => runAction('onDeviceReady'), { once: true });
+  clearhistory(WELCOME);
+}
+
 export function logout(): void {
   try {
     loading();
@@ -55,8 +72,7 @@ function onLogoutReply(x: HttpExchange): void {
       state.user = initialUser();
       state.mscelta = initialFair();
       state.init.token = '';
-      clearhistory('page_benvenuto');
-      runAction('onDeviceReady');
+      restartFromWelcome();
     } else {
       showalert(String(message ?? ''), '');
     }
