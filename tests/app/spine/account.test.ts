@@ -5,25 +5,22 @@ import { logout } from '../../../app/account/logout';
 import { privacy, recupero, registrati } from '../../../app/account/login-pages';
 import { issueLoginToken } from '../../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
-import { startWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, MULTI, deviceReady, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
 
-const BUYER = 'compratore@demo.marvo.example';
-const MULTI = 'multiaccount@demo.marvo.example';
-
-let run: SpineWithBackend;
-afterEach(() => {
-  run.app.stop();
-  run.be.backend.close();
-});
+let run: SpineWithBackend | undefined;
+afterEach(() => stopWithBackend(run));
 
 /** Started up to the login screen of a fresh phone. */
 async function atLogin(): Promise<SpineWithBackend> {
   run = await startWithBackend();
-  run.app.tp.lifecycle.deviceReady();
-  await run.app.flush();
-  await run.app.flush();
+  await deviceReady(run.app);
   expect(run.app.visible()).toBe('page_login');
   return run;
+}
+
+function runBackend(): SpineWithBackend['be']['backend'] {
+  if (run === undefined) throw new Error('not started');
+  return run.be.backend;
 }
 
 function type(email: string, password: string): void {
@@ -38,7 +35,7 @@ function submitForm(): void {
 const message = (): string => document.getElementById('messaggio_login')?.textContent ?? '';
 
 function oneTimeToken(email: string, account = 0): string {
-  const db = run.be.backend.db;
+  const db = runBackend().db;
   const owner = findLoginByEmail(db, email);
   if (!owner) throw new Error('no demo login ' + email);
   return issueLoginToken(db, accountsOfLogin(db, owner.id)[account].id, Date.now(), 60_000);
@@ -47,7 +44,7 @@ function oneTimeToken(email: string, account = 0): string {
 describe('login from the form', () => {
   test('sends the fields in order with logintoken "null", stores the login and lists the fairs in reply order', async () => {
     const { app } = await atLogin();
-    type(BUYER, run.be.backend.password);
+    type(BUYER, runBackend().password);
     submitForm();
     await app.flush();
     const [sent] = app.http.requestsTo('v1/user/login');
@@ -103,7 +100,7 @@ describe('login from the form', () => {
   test('a successful login whose fair list times out stays on the login screen, logged in', async () => {
     const { app } = await atLogin();
     app.http.inject('v1/listing/manifestazioni', { networkError: true });
-    type(BUYER, run.be.backend.password);
+    type(BUYER, runBackend().password);
     submitForm();
     await app.flush();
     expect(app.visible()).toBe('page_login');
@@ -119,7 +116,7 @@ describe('login from the form', () => {
   ])('a login reply of %s changes nothing and leaves no overlay', async (_name, fault, alerts) => {
     const { app } = await atLogin();
     app.http.inject('v1/user/login', fault);
-    type(BUYER, run.be.backend.password);
+    type(BUYER, runBackend().password);
     submitForm();
     await app.flush();
     expect(app.visible()).toBe('page_login');
@@ -132,7 +129,7 @@ describe('login from the form', () => {
   test('a fair list of null is not stored; the fair choice still shows', async () => {
     const { app } = await atLogin();
     app.http.inject('v1/listing/manifestazioni', { body: 'null' });
-    type(BUYER, run.be.backend.password);
+    type(BUYER, runBackend().password);
     submitForm();
     await app.flush();
     expect(app.tp.store.getItem('manif')).toBeNull();
@@ -167,7 +164,7 @@ describe('login with a one-time token', () => {
 
   test('several accounts: the choice screen, and its controls log in and show the fairs', async () => {
     const { app } = await atLogin();
-    type(MULTI, run.be.backend.password);
+    type(MULTI, runBackend().password);
     submitForm();
     await app.flush();
     expect(app.visible()).toBe('page_login_troppi');
@@ -190,9 +187,7 @@ describe('logout', () => {
     for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
     run.app.tp.store.setItem('letture_U', '["X1"]');
     run.app.tp.store.setItem('badgeU', 'kept?');
-    run.app.tp.lifecycle.deviceReady();
-    await run.app.flush();
-    await run.app.flush();
+    await deviceReady(run.app);
     expect(run.app.visible()).toBe('page_index');
     return run;
   }

@@ -2,22 +2,18 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { state } from '../../../app/core/state';
 import { registerActions } from '../../../app/core/actions';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere } from '../../../app/fairs/operations';
-import { startWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
 
-const BUYER = 'compratore@demo.marvo.example';
-
-let run: SpineWithBackend;
-afterEach(() => {
-  run.app.stop();
-  run.be.backend.close();
-});
+let run: SpineWithBackend | undefined;
+afterEach(() => stopWithBackend(run));
 
 /** Logged in, fair list stored, on the fair choice screen as after a login; no fair chosen yet. */
 async function loggedIn(): Promise<SpineWithBackend> {
-  run = await startWithBackend();
-  for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER))) run.app.tp.store.setItem(k, v);
-  state.init.token = run.app.tp.store.getItem('token') ?? '';
-  return run;
+  const started = await startWithBackend();
+  run = started;
+  for (const [k, v] of Object.entries(await storedLogin(started.be, BUYER))) started.app.tp.store.setItem(k, v);
+  state.init.token = started.app.tp.store.getItem('token') ?? '';
+  return started;
 }
 
 const all = (selector: string): Element[] => Array.from(document.querySelectorAll(selector));

@@ -149,3 +149,19 @@ export async function storedLogin(be: TestBackendHttp, email: string, fair?: str
   }
   return stored;
 }
+
+/** Demo logins of the stand-in back end. */
+export const BUYER = 'compratore@demo.marvo.example';
+export const MULTI = 'multiaccount@demo.marvo.example';
+
+export function stopWithBackend(run: SpineWithBackend | undefined): void {
+  run?.app.stop();
+  run?.be.backend.close();
+}
+
+/** The device-ready signal, then every reply that needs no timer. */
+export async function deviceReady(app: SpineApp): Promise<void> {
+  app.tp.lifecycle.deviceReady();
+  await app.flush();
+  await app.flush();
+}

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { state } from '../../../app/core/state';
 import { indexLetterSize, isNewerRelease, versionNumber, verifica_dispositivo } from '../../../app/core/startup';
-import { startWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, deviceReady as ready, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
 import type { TestPlatformOptions } from '../../support';
-
-const BUYER = 'compratore@demo.marvo.example';
 
 let run: SpineWithBackend | undefined;
 afterEach(() => {
-  run?.app.stop();
-  run?.be.backend.close();
+  stopWithBackend(run);
   run = undefined;
 });
 
@@ -18,12 +15,7 @@ async function boot(platform: TestPlatformOptions = {}, latestRelease?: string):
   return run;
 }
 
-/** Device ready, then every reply that needs no timer. */
-async function deviceReady({ app }: SpineWithBackend): Promise<void> {
-  app.tp.lifecycle.deviceReady();
-  await app.flush();
-  await app.flush();
-}
+const deviceReady = ({ app }: SpineWithBackend): Promise<void> => ready(app);
 
 describe('version comparison', () => {
   test.each([
