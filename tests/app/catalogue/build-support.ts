@@ -58,7 +58,7 @@ export async function buildRig(options: { stored?: Record<string, string>; onlin
         if (path.endsWith('/v1/listing/database')) return new Response(serve.script);
         const code = /\/v1\/listing\/piante\/([A-Z])$/.exec(path)?.[1];
         const zip = code === undefined ? undefined : serve.archives[code];
-        return zip ? new Response(zip) : new Response('not found', { status: 404 });
+        return zip ? new Response(zip as Uint8Array<ArrayBuffer>) : new Response('not found', { status: 404 });
       },
     },
   });
