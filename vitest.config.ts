@@ -36,6 +36,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the unit tests, in a group of their own (their worker count differs).
+          sequence: { groupOrder: 1 },
         },
       },
     ],
