@@ -28,6 +28,9 @@ const POOL_OPTIONS = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+/** Pool slots a database may need: its file, its write-ahead log, a journal. */
+const SLOTS_PER_DATABASE = 3;
+
 /** A reload can start the new worker before the old one has let go of the files. */
 const LOCK_RETRIES = 5;
 const LOCK_RETRY_MS = 200;
@@ -70,6 +73,9 @@ export class Engine implements DatabaseHost {
     if (!entry) {
       const pool = await this.readyPool();
       const sqlite3 = await this.module;
+      // Each database takes a slot for its file, one for its write-ahead log and one for a
+      // journal; a pool without a free slot cannot open it at all.
+      await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + SLOTS_PER_DATABASE);
       const db = new pool.OpfsSAHPoolDb('/' + name);
       try {
         entry = { conn: configure(sqlite3, db), handles: new Set() };
