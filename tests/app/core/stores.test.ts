@@ -10,6 +10,9 @@ import {
   writeStoredUser,
 } from '../../../app/core/stores';
 import { initialUser, state } from '../../../app/core/state';
+import { setPlatform } from '../../../app/core/platform';
+import { createDeviceFacts } from '../../../app/platform/web/device';
+import { createPersistentStore } from '../../../app/platform/web/stores';
 
 let tp: TestPlatform;
 
@@ -29,6 +32,23 @@ describe('ripulisci_storage', () => {
 
     expect(tp.store.snapshot()).toEqual(kept);
     expect(tp.runStore.getItem('smartscanagg')).toBe('12');
+  });
+
+  it('clears the browser\'s local storage alike, whose indexes shift under removal, and leaves the device identifier', async () => {
+    localStorage.clear();
+    const device = createDeviceFacts({ appVersion: '1.0.0', storage: localStorage });
+    const id = await device.uniqueId();
+    setPlatform({ ...tp.platform, store: createPersistentStore(localStorage) });
+    for (let i = 0; i < 20; i++) localStorage.setItem(`badge${i}`, 'x');
+    localStorage.setItem('letture_U', '[]');
+    localStorage.setItem('lingua', 'en');
+    localStorage.setItem('aggiornamenti', '{"U":"2026-01-01"}');
+
+    ripulisci_storage();
+
+    expect(createPersistentStore(localStorage).keys()).toEqual(['letture_U']);
+    expect(await device.uniqueId()).toBe(id);
+    expect(tp.dialogs.shown()).toEqual([]);
   });
 
   it('reports a failing store through the error alert and keeps what it removed so far', () => {
