@@ -10,10 +10,10 @@ export interface AreaEntry {
 
 /** Body of the pavilion screen: tab bar, miniature with the pavilion name, drawing. */
 export function pavilionScreenBody(): SafeHtml {
-  return html`<nav class="maps-tabs" role="tablist">
-  <button type="button" class="maps-tab" id="filtra_per_padiglione" role="tab"><span data-language="filtra_per">filtra per</span></button>
-  <button type="button" class="maps-tab active" id="mappe_padiglione" role="tab" aria-selected="true"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="maps-tab maps-heart" id="preferiti_padiglione" aria-label="preferiti"><img src="img/cuore.svg" alt=""></button>
+  return html`<nav class="espo-tabs maps-tabs" aria-label="Mappe">
+  <button type="button" class="espo-tab" id="filtra_per_padiglione"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
+  <button type="button" class="espo-tab espo-tab-current" id="mappe_padiglione" aria-current="page"><span data-language="mappe">Mappe</span></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" aria-label="Preferiti"><img src="img/cuore.svg" alt=""></button>
 </nav>
 <div class="maps-place">
   <div id="castrello_pad" class="maps-miniature"></div>
@@ -24,9 +24,9 @@ export function pavilionScreenBody(): SafeHtml {
 
 /** Body of the brand map screen; the brand tabs and heading are wired by the brand detail. */
 export function brandMapScreenBody(): SafeHtml {
-  return html`<nav class="maps-tabs" role="tablist">
-  <button type="button" class="maps-tab active" data-id="mappa_brand" role="tab" aria-selected="true"><span data-language="mappa">Mappa</span></button>
-  <button type="button" class="maps-tab" data-id="foto_brand" role="tab"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+  return html`<nav class="espo-tabs brand-tabs maps-tabs" aria-label="Marchio">
+  <button type="button" class="espo-tab espo-tab-current" data-id="mappa_brand" aria-current="page"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="espo-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
 <h2 class="nome_brand maps-brand-name"></h2>
 <div class="maps-place">

@@ -31,6 +31,21 @@ function standLabel(s: Stand, brandName: string | undefined): string {
 const rect = (r: { x: number; y: number; w: number; h: number }): string =>
   `<rect x="${num(r.x)}" y="${num(r.y)}" width="${num(r.w)}" height="${num(r.h)}"/>`;
 
+/**
+ * The view a drawing opens in: a small hall whole, a large one closer, around its first
+ * entrance, where the demo exhibitor stands, so that stands can be told apart on a phone.
+ */
+function startingView(plan: HallPlan, stands: number): string {
+  const k = Math.min(4, Math.max(1, Math.round(Math.sqrt(stands / 150) * 10) / 10));
+  if (k === 1) return `translate(${PAD},${PAD})scale(1)`;
+  const outerWidth = plan.width + 2 * PAD;
+  const outerHeight = plan.height + 2 * PAD;
+  const focus = plan.entrances[0] ?? plan.width / 2;
+  const x = Math.min(PAD, Math.max(outerWidth - PAD - k * plan.width, outerWidth / 2 - k * focus));
+  const y = outerHeight - PAD - k * plan.height;
+  return `translate(${num(x)},${num(y)})scale(${k})`;
+}
+
 export function hallDrawing(plan: HallPlan, brandsByIdrow: ReadonlyMap<number, BrandRow>): string {
   const { width: w, height: h } = plan;
   const title = [plan.location.padiglione, plan.location.piano].filter((t) => t !== null && t !== '').join(' · ');
@@ -39,7 +54,7 @@ export function hallDrawing(plan: HallPlan, brandsByIdrow: ReadonlyMap<number, B
   const doorWidth = 60;
   const out: string[] = [
     SVG_OPEN(w + 2 * PAD, h + 2 * PAD),
-    `<g id="gprimario" transform="translate(${PAD},${PAD})scale(1)">`,
+    `<g id="gprimario" transform="${startingView(plan, drawn.length)}">`,
     `<rect x="0" y="0" width="${num(w)}" height="${num(h)}" fill="#F6F4EF" stroke="#3D3D3D" stroke-width="4"/>`,
     `<text x="${num(w / 2)}" y="24" ${FONT} font-size="15" font-weight="bold" text-anchor="middle" fill="#3D3D3D">${xml(title)}</text>`,
     `<g fill="#D9D6CE">${plan.blocks.map(rect).join('')}</g>`,
