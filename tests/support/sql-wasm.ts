@@ -76,7 +76,7 @@ export async function createWasmSqlEngine(): Promise<WasmSqlEngine> {
   const host = new MemoryHost(sqlite3);
   const { port1, port2 } = new MessageChannel();
   const requests: WorkerRequest[] = [];
-  const server = new RequestServer(host, (reply) => port2.postMessage(reply));
+  const server = new RequestServer(host, (reply, transfer) => port2.postMessage(reply, transfer as never));
   port2.on('message', (request: WorkerRequest) => {
     requests.push(request);
     server.receive(request);

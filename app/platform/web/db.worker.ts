@@ -4,6 +4,6 @@ import type { WorkerRequest } from './worker/protocol';
 import { RequestServer } from './worker/server';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const server = new RequestServer(new Engine(), (reply) => scope.postMessage(reply));
+const server = new RequestServer(new Engine(), (reply, transfer) => scope.postMessage(reply, transfer));
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => server.receive(event.data);

@@ -14,6 +14,7 @@ import {
   type SqlValue,
 } from '../services';
 import type { ErrorData, WorkerReply, WorkerRequest } from './worker/protocol';
+import { type PackedOutput, unpackOutput } from './worker/rows';
 
 /** What a request is, before the channel gives it an id. */
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -83,12 +84,12 @@ class WebSqlDatabase implements SqlDatabase {
     private readonly handle: number,
   ) {}
 
-  run(sql: string, args: SqlValue[] = []): Promise<SqlResult> {
-    return this.channel.call<SqlResult>({ op: 'run', handle: this.handle, sql, args });
+  async run(sql: string, args: SqlValue[] = []): Promise<SqlResult> {
+    return unpackOutput(await this.channel.call<PackedOutput>({ op: 'run', handle: this.handle, sql, args }));
   }
 
-  transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
-    return this.channel.call<SqlResult[]>({ op: 'transaction', handle: this.handle, statements });
+  async transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
+    return (await this.channel.call<PackedOutput[]>({ op: 'transaction', handle: this.handle, statements })).map(unpackOutput);
   }
 
   applyScript(script: string): Promise<ScriptOutcome> {

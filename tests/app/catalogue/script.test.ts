@@ -141,3 +141,33 @@ describe('the catalogue swap', () => {
     expect((await after).rows).toEqual([[2000, 'new']]);
   });
 });
+
+describe('query results', () => {
+  it('come back cell for cell as stored: null, numbers, ASCII and other text, empty text, blobs', async () => {
+    await db.run('CREATE TABLE v (a, b, c)');
+    const values: Array<[unknown, unknown, unknown]> = [
+      [null, 0, ''],
+      [-7, 2.5, 'Alfa'],
+      [2 ** 53 - 1, 'Città d\'arte', '🧵 filati'],
+      ['x'.repeat(5000), 'plain', new Uint8Array([0, 255, 7])],
+      [new Uint8Array(0), 'àé', 'z'],
+    ];
+    await db.transaction(values.map((row) => ({ sql: 'INSERT INTO v VALUES (?, ?, ?)', args: row as never })));
+    const result = await db.run('SELECT a, b, c FROM v ORDER BY rowid');
+    expect(result.columns).toEqual(['a', 'b', 'c']);
+    expect(result.rows).toEqual(values);
+    // A group's results come back the same way.
+    const [grouped] = await db.transaction([{ sql: 'SELECT c, b FROM v WHERE rowid IN (2, 3) ORDER BY rowid' }]);
+    expect(grouped.rows).toEqual([
+      ['Alfa', 2.5],
+      ['🧵 filati', 'Città d\'arte'],
+    ]);
+  });
+
+  it('carry thousands of rows of mixed texts in order', async () => {
+    await db.run('CREATE TABLE w (i INTEGER, t TEXT)');
+    const rows = Array.from({ length: 3000 }, (_, i) => [i, i % 7 === 0 ? `Città ${i}` : i % 11 === 0 ? null : `Brand ${i}`]);
+    await db.transaction(rows.map((row) => ({ sql: 'INSERT INTO w VALUES (?, ?)', args: row })));
+    expect((await db.run('SELECT i, t FROM w ORDER BY i')).rows).toEqual(rows);
+  });
+});

@@ -4,7 +4,8 @@
  * so a long script is copied there once and each line is prepared in place.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CellValue, ErrorData, StatementOutput } from './protocol';
+import type { CellValue, ErrorData } from './protocol';
+import { type PackedOutput, RowPacker } from './rows';
 import { isTransactionControl } from './keywords';
 import {
   type NativeSqlite,
@@ -44,10 +45,10 @@ export interface RunOptions {
   collectRows: boolean;
 }
 
-const NO_OUTPUT: StatementOutput = Object.freeze({ columns: [], rows: [], changes: 0, lastInsertRowid: 0 });
+const NO_OUTPUT: PackedOutput = Object.freeze({ packed: new RowPacker([]).finish(), changes: 0, lastInsertRowid: 0 });
 
 const utf8 = new TextEncoder();
-const textDecoder = new TextDecoder();
+const EMPTY = new Uint8Array(0);
 
 export class Connection {
   readonly pointer: number;
@@ -82,7 +83,7 @@ export class Connection {
   }
 
   /** Runs one statement given as a JS string: the way the app's own queries come. */
-  runSql(sql: string, args: CellValue[], options: RunOptions): StatementOutput {
+  runSql(sql: string, args: CellValue[], options: RunOptions): PackedOutput {
     const text = this.copyIn(utf8.encode(sql));
     try {
       const outcome = this.runText(text, 0, text.bytes.length, args, options);
@@ -99,13 +100,13 @@ export class Connection {
    * (NULL, as SQLite has it); an array must match them in number.
    * Throws StatementError.
    */
-  runText(text: HeapText, start: number, end: number, args: CellValue[] | null, options: RunOptions): StatementOutput | null {
+  runText(text: HeapText, start: number, end: number, args: CellValue[] | null, options: RunOptions): PackedOutput | null {
     if (options.insideTransaction && isTransactionControl(text.bytes, start, end)) {
       throw new StatementError(MESSAGE_TRANSACTION_CONTROL);
     }
     const { stmt, tail } = this.prepare(text, start, end);
     if (stmt === 0) return null;
-    let outcome: StatementOutput;
+    let outcome: PackedOutput;
     try {
       if (!this.restIsBlank(text, tail, end)) throw new StatementError(MESSAGE_TWO_STATEMENTS);
       if (args) this.bind(stmt, args);
@@ -181,7 +182,7 @@ export class Connection {
     });
   }
 
-  private execute(stmt: number, collectRows: boolean): StatementOutput {
+  private execute(stmt: number, collectRows: boolean): PackedOutput {
     const raw = this.raw;
     if (!collectRows) {
       let rc: number;
@@ -194,40 +195,43 @@ export class Connection {
     const columnCount = raw.sqlite3_column_count(stmt);
     const columns: string[] = [];
     for (let i = 0; i < columnCount; i++) columns.push(this.sqlite3.capi.sqlite3_column_name(stmt, i));
-    const rows: CellValue[][] = [];
+    const packer = new RowPacker(columns);
     let rc: number;
-    while ((rc = raw.sqlite3_step(stmt)) === SQLITE_ROW) rows.push(this.readRow(stmt, columnCount));
+    while ((rc = raw.sqlite3_step(stmt)) === SQLITE_ROW) {
+      this.readRow(stmt, columnCount, packer);
+      packer.rowCount++;
+    }
     if (rc !== SQLITE_DONE) throw new StatementError(this.errorMessage());
     const changes = raw.sqlite3_stmt_readonly(stmt) ? 0 : raw.sqlite3_changes(this.pointer);
-    return { columns, rows, changes, lastInsertRowid: Number(raw.sqlite3_last_insert_rowid(this.pointer)) };
+    return { packed: packer.finish(), changes, lastInsertRowid: Number(raw.sqlite3_last_insert_rowid(this.pointer)) };
   }
 
-  private readRow(stmt: number, columnCount: number): CellValue[] {
+  private readRow(stmt: number, columnCount: number, packer: RowPacker): void {
     const raw = this.raw;
-    const row: CellValue[] = new Array(columnCount);
+    const wasm = this.sqlite3.wasm;
     for (let i = 0; i < columnCount; i++) {
       switch (raw.sqlite3_column_type(stmt, i)) {
         case SQLITE_INTEGER:
         case SQLITE_FLOAT:
           // Integers beyond 2^53 cannot be exact as numbers either way.
-          row[i] = raw.sqlite3_column_double(stmt, i);
+          packer.addNumber(raw.sqlite3_column_double(stmt, i));
           break;
         case SQLITE_TEXT: {
           const p = raw.sqlite3_column_text(stmt, i);
           const n = raw.sqlite3_column_bytes(stmt, i);
-          row[i] = n === 0 ? '' : textDecoder.decode(this.sqlite3.wasm.heap8u().subarray(p, p + n));
+          // Asked for after the calls above: making a text NUL-terminated may grow the heap.
+          packer.addText(n === 0 ? EMPTY : wasm.heap8u().subarray(p, p + n));
           break;
         }
         case SQLITE_BLOB: {
           const p = raw.sqlite3_column_blob(stmt, i);
           const n = raw.sqlite3_column_bytes(stmt, i);
-          row[i] = n === 0 ? new Uint8Array(0) : this.sqlite3.wasm.heap8u().slice(p, p + n);
+          packer.addBlob(n === 0 ? new Uint8Array(0) : wasm.heap8u().slice(p, p + n));
           break;
         }
         default:
-          row[i] = null;
+          packer.addNull();
       }
     }
-    return row;
   }
 }

@@ -7,6 +7,7 @@
  */
 import { type Connection, ReportedError } from './connection';
 import type { ErrorData, WorkerReply, WorkerRequest } from './protocol';
+import { transferablesOf } from './rows';
 import { applyScript } from './script';
 import { runGroup } from './transaction';
 
@@ -28,18 +29,21 @@ export class RequestServer {
 
   constructor(
     private readonly host: DatabaseHost,
-    private readonly reply: (reply: WorkerReply) => void,
+    private readonly reply: (reply: WorkerReply, transfer: Transferable[]) => void,
   ) {}
 
   receive(request: WorkerRequest): void {
     this.queue = this.queue.then(async () => {
       let reply: WorkerReply;
+      let transfer: Transferable[] = [];
       try {
-        reply = { id: request.id, ok: true, value: await this.serve(request) };
+        const value = await this.serve(request);
+        transfer = transferablesOf(value);
+        reply = { id: request.id, ok: true, value };
       } catch (err) {
         reply = { id: request.id, ok: false, error: errorData(err) };
       }
-      this.reply(reply);
+      this.reply(reply, transfer);
     });
   }
 

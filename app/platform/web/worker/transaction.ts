@@ -1,13 +1,14 @@
 /** A group of statements with bound arguments, all in one transaction. */
 import { type Connection, ReportedError } from './connection';
-import type { StatementInput, StatementOutput } from './protocol';
+import type { StatementInput } from './protocol';
+import type { PackedOutput } from './rows';
 import { rollBack } from './script';
 
 const STATEMENT = { insideTransaction: true, collectRows: true } as const;
 
-export function runGroup(conn: Connection, statements: StatementInput[]): StatementOutput[] {
+export function runGroup(conn: Connection, statements: StatementInput[]): PackedOutput[] {
   conn.exec('BEGIN IMMEDIATE');
-  const results: StatementOutput[] = [];
+  const results: PackedOutput[] = [];
   let current: StatementInput | null = null;
   try {
     for (const statement of statements) {

@@ -1,0 +1,163 @@
+// The catalogue script applied by the browser's database worker (Chromium, persistent profile,
+// origin-private file system, as the app does it) and by native SQLite (better-sqlite3, file on
+// disk, the same one-statement-per-line runner), for the 1× and 5× demo catalogues; then the
+// list query of one fair and a prefix search, each delivered as rows to the caller.
+// Prints figures and ratios; asserts no time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { listStatement, searchCondition } from '../app/catalogue/queries-list';
+import { catalogueScript } from '../backend/demo/catalogue-script';
+import { DEMO_FAIRS } from '../backend/demo/fairs';
+import { buildFixturePage, openDataPage, serveFolder } from '../e2e/fixtures/harness';
+import { applyScriptTo } from '../tests/support/sql';
+import { median, ms, ratio, table } from './support/figures';
+
+const SCALES = [1, 5];
+const REAPPLIES = 3;
+const QUERY_RUNS = 7;
+const FAIR = DEMO_FAIRS[0].nome;
+const AWAY_FAIR = 'C';
+
+const fairs = DEMO_FAIRS.map((f) => ({ nome: f.nome, data_lista_esp: f.data_lista_esp }));
+const listQuery = listStatement(FAIR, null);
+const searchQuery = listStatement(FAIR, searchCondition('MA'));
+
+interface Figures {
+  first: number;
+  reapply: number;
+  list: number;
+  listRows: number;
+  search: number;
+  searchRows: number;
+}
+
+function nativeFigures(script: string, folder: string): Figures {
+  const db = new Database(join(folder, 'marvo.db'));
+  try {
+    let t = performance.now();
+    applyScriptTo(db, script);
+    const first = performance.now() - t;
+    const reapplies: number[] = [];
+    for (let i = 0; i < REAPPLIES; i++) {
+      t = performance.now();
+      applyScriptTo(db, script);
+      reapplies.push(performance.now() - t);
+    }
+    const timeQuery = (q: { sql: string; args: unknown[] }) => {
+      const stmt = db.prepare(q.sql).raw(true);
+      let rows = 0;
+      const times: number[] = [];
+      for (let i = 0; i < QUERY_RUNS; i++) {
+        const t0 = performance.now();
+        rows = stmt.all(...q.args).length;
+        times.push(performance.now() - t0);
+      }
+      return { time: median(times), rows };
+    };
+    const list = timeQuery(listQuery);
+    const search = timeQuery(searchQuery);
+    return { first, reapply: median(reapplies), list: list.time, listRows: list.rows, search: search.time, searchRows: search.rows };
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const scripts = SCALES.map((scale) => {
+    const text = catalogueScript({ fairs, scale, awayFair: AWAY_FAIR });
+    return { scale, text, lines: text.split('\n').length, mb: Buffer.byteLength(text) / 1e6 };
+  });
+
+  const built = await buildFixturePage();
+  const server = await serveFolder(built.dir);
+  for (const s of scripts) {
+    server.route(`/script-${s.scale}.sql`, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(s.text);
+    });
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'marvo-bench-profile-'));
+  const nativeFolder = mkdtempSync(join(tmpdir(), 'marvo-bench-native-'));
+  const data = await openDataPage(server.url, profile);
+  // tsx names the functions it compiles through a helper the page does not have.
+  await data.page.evaluate('globalThis.__name = (f) => f');
+  const rowsOut: string[][] = [];
+  const results: { scale: number; browser: Figures; native: Figures }[] = [];
+  try {
+    for (const s of scripts) {
+      const browser = await data.page.evaluate(
+        async ({ scale, name, reapplies, runs, list, search }) => {
+          const text = await (await fetch(`/script-${scale}.sql`)).text();
+          const db = await window.__platform.sql.open(name);
+          let t = performance.now();
+          await db.applyScript(text);
+          const first = performance.now() - t;
+          const times: number[] = [];
+          for (let i = 0; i < reapplies; i++) {
+            t = performance.now();
+            await db.applyScript(text);
+            times.push(performance.now() - t);
+          }
+          const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+          const timeQuery = async (q: { sql: string; args: (string | number)[] }) => {
+            const qt: number[] = [];
+            let rows = 0;
+            for (let i = 0; i < runs; i++) {
+              const t0 = performance.now();
+              rows = (await db.run(q.sql, q.args)).rows.length;
+              qt.push(performance.now() - t0);
+            }
+            return { time: mid(qt), rows };
+          };
+          const l = await timeQuery(list);
+          const p = await timeQuery(search);
+          await db.close();
+          return { first, reapply: mid(times), list: l.time, listRows: l.rows, search: p.time, searchRows: p.rows };
+        },
+        {
+          scale: s.scale,
+          name: `bench-${s.scale}.db`,
+          reapplies: REAPPLIES,
+          runs: QUERY_RUNS,
+          list: listQuery as { sql: string; args: (string | number)[] },
+          search: searchQuery as { sql: string; args: (string | number)[] },
+        },
+      );
+      const native = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `x${s.scale}-`)));
+      results.push({ scale: s.scale, browser, native });
+      rowsOut.push(
+        [`${s.scale}× apply (first, empty file)`, ms(browser.first), ms(native.first), ratio(browser.first, native.first)],
+        [`${s.scale}× re-apply (median of ${REAPPLIES})`, ms(browser.reapply), ms(native.reapply), ratio(browser.reapply, native.reapply)],
+        [`${s.scale}× list of fair ${FAIR} (${browser.listRows} rows)`, ms(browser.list), ms(native.list), ratio(browser.list, native.list)],
+        [`${s.scale}× prefix search "MA" (${browser.searchRows} rows)`, ms(browser.search), ms(native.search), ratio(browser.search, native.search)],
+      );
+      if (browser.listRows !== native.listRows || browser.searchRows !== native.searchRows) throw new Error('the two engines returned different rows');
+    }
+  } finally {
+    await data.browser.close();
+    await server.close();
+    built.remove();
+    rmSync(profile, { recursive: true, force: true });
+    rmSync(nativeFolder, { recursive: true, force: true });
+  }
+
+  console.log('Scripts: ' + scripts.map((s) => `${s.scale}× ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
+  console.log(table(['', 'browser worker', 'native', 'ratio'], rowsOut));
+  const [one, five] = results;
+  console.log(
+    table(
+      ['target', 'measured', 'goal'],
+      [
+        ['re-apply, worker ÷ native, 1×', ratio(one.browser.reapply, one.native.reapply), '≤ 1.30×'],
+        ['re-apply, worker ÷ native, 5×', ratio(five.browser.reapply, five.native.reapply), '≤ 1.30×'],
+        ['growth 5× ÷ 1×, worker re-apply', ratio(five.browser.reapply, one.browser.reapply), '≤ 5.50×'],
+        ['growth 5× ÷ 1×, native re-apply', ratio(five.native.reapply, one.native.reapply), '(reference)'],
+        ['list query 1×, worker ÷ native', ratio(one.browser.list, one.native.list), '≤ 2.00×'],
+      ],
+    ),
+  );
+}
+
+await main();
