@@ -157,12 +157,13 @@ export async function inizializza(): Promise<void> {
       cambio_page('page_login', 0);
       return;
     }
-    runAction('aggiorna_manifestazioni');
     const fair = readStoredFair();
     if (fair !== null) state.mscelta = fair;
     const user = readStoredUser();
     if (user !== null) state.user = user;
     state.init.token = readToken() ?? '';
+    // The fair list is asked for with the stored token, so the token is loaded first.
+    runAction('aggiorna_manifestazioni');
     confirmDevice();
   } catch (e) {
     gestione_errore('Inizializza', e);

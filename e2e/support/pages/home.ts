@@ -20,4 +20,30 @@ export class HomeScreen extends Screen {
     this.cover = page.locator('#img_selezionata');
     this.banner = page.locator('#pubblicita');
   }
+
+  /** The fair code on the fair menu's trigger (the chosen fair), or "" when none is chosen. */
+  chosenFair(): Promise<string> {
+    return this.fairMenu.locator('.dropdown-trigger').evaluate((el) => el.getAttribute('data-fair') ?? '');
+  }
+
+  /** The fair codes the open menu offers, in menu order. */
+  offeredFairs(): Promise<string[]> {
+    return this.fairMenu.locator('.dropdown-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-fair') ?? ''));
+  }
+
+  async openFairMenu(): Promise<void> {
+    await this.fairMenu.locator('.dropdown-trigger').click();
+    await this.fairMenu.locator('.dropdown.open .dropdown-panel').waitFor({ state: 'visible' });
+  }
+
+  /** Opens the fair menu and taps the fair of the given code. */
+  async switchFair(code: string): Promise<void> {
+    await this.openFairMenu();
+    await this.fairMenu.locator(`.dropdown-item[data-fair="${code}"]`).click();
+  }
+
+  /** The address of the cover picture, as the page resolves it. */
+  coverPicture(): Promise<string> {
+    return this.cover.evaluate((el) => getComputedStyle(el).backgroundImage);
+  }
 }

@@ -1,4 +1,5 @@
-// The login screen: e-mail, password, the message line and the links under the form.
+// The login screen: e-mail, password, the message line and the links under the form; and the
+// account-choice screen that a login with several accounts leads to.
 import type { Locator, Page } from 'playwright-core';
 import { Screen } from './screen';
 
@@ -26,5 +27,18 @@ export class LoginScreen extends Screen {
     await this.email.fill(email);
     await this.password.fill(password);
     await this.submit.click();
+  }
+}
+
+export class AccountChoiceScreen extends Screen {
+  /** The box with the back end's message and its account controls. */
+  readonly box: Locator;
+  /** The controls the back end offers, one per account. */
+  readonly accounts: Locator;
+
+  constructor(page: Page) {
+    super(page, 'page_login_troppi');
+    this.box = page.locator('#troppi_account');
+    this.accounts = this.box.getByRole('button');
   }
 }

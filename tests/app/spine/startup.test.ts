@@ -101,10 +101,13 @@ describe('the release check', () => {
 describe('start with a stored login', () => {
   test('the device is confirmed and the stored fair opens on its home screen', async () => {
     const r = await boot();
-    for (const [k, v] of Object.entries(await storedLogin(r.be, BUYER, 'K'))) r.app.tp.store.setItem(k, v);
+    const stored = await storedLogin(r.be, BUYER, 'K');
+    for (const [k, v] of Object.entries(stored)) r.app.tp.store.setItem(k, v);
     await deviceReady(r);
     expect(r.app.visible()).toBe('page_index');
     expect(location.hash).toBe('#page_index');
+    // The fair list refresh of the start goes with the stored token, not an empty one.
+    expect(r.app.http.requestsTo('v1/listing/manifestazioni')[0].header('Authorization')).toBe('Bearer ' + stored.token);
     expect(state.mscelta.nome).toBe('K');
     expect(document.querySelector('#page_index .date_header')?.textContent).toBe('25-27 giugno 2027');
     const confirm = r.app.http.requestsTo('v1/device/verify')[0];
@@ -147,8 +150,9 @@ describe('start with a stored login', () => {
     const r = await boot();
     for (const [k, v] of Object.entries(await storedLogin(r.be, BUYER, 'U'))) r.app.tp.store.setItem(k, v);
     r.app.tp.store.setItem('letture_U', '[]');
-    r.app.http.inject('v1/device/verify', { body: JSON.stringify({ action: false, messaggio: 'no' }) });
+    r.be.backend.db.prepare('UPDATE sessions SET revoked_at = 1').run();
     await deviceReady(r);
+    expect(r.app.http.requestsTo('v1/device/verify')).toHaveLength(1);
     expect(r.app.visible()).toBe('page_login');
     expect(r.app.tp.store.keys().filter((k) => k !== 'lingua')).toEqual(['letture_U']);
   });
