@@ -183,4 +183,62 @@ describe('personal data and its synchronisation', () => {
     await expect.poll(() => notes2.field.inputValue()).toBe('da non perdere\n');
     await expect.poll(async () => (await notes2.tileSources()).map((t) => t.loaded), { timeout: 10_000 }).toEqual([true]);
   });
+
+  it('the sync control shows the photo uploads in whole per cent and counts 1/3, 2/3, then rests', async () => {
+    app = await openApp();
+    const { page } = app;
+    await logInToFair(page, BUYER, app.backend.password, FAIR);
+    // The servlet holds everything written now, so the next run has a note, a favourite and three photos to send.
+    // Requests taken while holding never get an answer; later ones go through.
+    let holding = true;
+    await page.route('**/MarvoSmartMymarvo*', (route) => (holding ? undefined : route.continue()));
+    await openExhibitorList(page);
+    await openBrand(page, 1);
+    const detail = new BrandDetailScreen(page);
+    await detail.heart.click();
+    await detail.waitHeart(true);
+    await detail.notesTab.click();
+    const notes = new NotesScreen(page);
+    await notes.waitShown();
+    await notes.saveNote('tre foto');
+    for (let i = 0; i < 3; i++) await notes.takePhoto();
+    await expect.poll(() => notes.tiles.count()).toBe(3);
+    await page.waitForTimeout(500);
+    holding = false;
+
+    // The settings screen's container of the control, with what it shows recorded.
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.id = 'tasto_sync';
+      document.getElementById('page_dettagli_espositori_note_body')?.prepend(box);
+      const seen: { counter: string[]; progress: string[] } = { counter: [], progress: [] };
+      (window as unknown as { seenSync: typeof seen }).seenSync = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.id === 'ft_lab') for (const n of Array.from(r.addedNodes)) seen.counter.push(n.textContent ?? '');
+          if (el.id === 'ft_prog' && r.attributeName === 'value') seen.progress.push(el.getAttribute('value') ?? '');
+        }
+      }).observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['value'] });
+    });
+    // Saving the note again starts a run and draws the control.
+    await notes.save.click();
+    await until(() => account(app!, 'photos').length === 3, 'the three photos in the account');
+    await page.waitForFunction(() => document.querySelector('#tasto_sync .sync-refresh') !== null);
+    const seen = await page.evaluate(() => (window as unknown as { seenSync: { counter: string[]; progress: string[] } }).seenSync);
+    expect(seen.counter).toEqual(['1/3', '2/3']);
+    expect(seen.progress.length).toBeGreaterThan(0);
+    expect(seen.progress.every((v) => /^\d+$/.test(v) && Number(v) <= 100)).toBe(true);
+    expect(seen.progress).toContain('100');
+    await page.screenshot({ path: `${SHOTS}/sync-control-rest.png` });
+
+    // At rest the icon starts a run; with everything sent it rests again at once.
+    const log = new ServletLog(page);
+    await page.locator('#tasto_sync .sync-refresh').click();
+    // (The held requests keep the network busy: wait for the run's imports instead.)
+    await page.waitForResponse((r) => r.url().endsWith('/v1/preferiti/getfoto'));
+    await page.waitForTimeout(500);
+    expect(log.sent).toEqual([]);
+    expect(await page.locator('#tasto_sync .sync-refresh').count()).toBe(1);
+  });
 });

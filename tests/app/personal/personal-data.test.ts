@@ -182,9 +182,11 @@ describe('taking a photo', () => {
     foto_brand(7);
     await app.flush();
     app.tp.camera.queue.push(null, new Error('camera unavailable'));
+    const hidden = app.tp.busy.hideCount;
     salva_foto(7);
     salva_foto(7);
     await app.flush();
+    expect(app.tp.busy.hideCount).toBe(hidden + 2);
     expect(app.tp.camera.calls).toBe(2);
     expect(document.querySelectorAll('#foto_espo .foto-tile')).toHaveLength(0);
     expect(await app.rows('SELECT * FROM foto')).toEqual([]);
