@@ -76,6 +76,31 @@ describe('row uploads and imports', () => {
     expect(b.db.prepare('SELECT count(*) AS n FROM notes').get()).toEqual({ n: 0 });
   });
 
+  it('takes uploads only with the app token, and imports only with a live session', async () => {
+    const row = { action: 'uploadtabelle', tabella: 'preferiti', idrow: '3', data: '2026-06-16 10:00:00', idnominativo: BUYER.id, categ: 'B' };
+    for (const tk of [undefined, '', 'x'.repeat(91), b.tk.toUpperCase()]) {
+      const rowReply = await postForm(b, SERVLET, tk === undefined ? row : { tk, ...row });
+      expect(rowReply.status).toBe(403);
+      const form = new FormData();
+      form.append('file', new File([new Uint8Array(TINY_JPEG)], 'p.jpg', { type: 'image/jpeg' }));
+      form.append('idrow', '3');
+      form.append('data', '2026-06-16 10:00:00');
+      const query = new URLSearchParams({ action: 'uploadfile', tabella: 'foto', idnominativo: BUYER.id, ...(tk === undefined ? {} : { tk }) });
+      expect((await postMultipart(b, `${SERVLET}?${query}`, form)).status).toBe(403);
+    }
+    expect(b.db.prepare('SELECT (SELECT count(*) FROM favourites) + (SELECT count(*) FROM photos) AS n').get()).toEqual({ n: 0 });
+    expect(readdirSync(b.ctx.config.dataDir)).toEqual([]);
+
+    await uploadRow({ tabella: 'preferiti', idrow: '3', data: '2026-06-16 10:00:00', idnominativo: BUYER.id, categ: 'B' });
+    for (const headers of [{}, bearer(''), bearer('e'.repeat(64))]) {
+      for (const path of ['get', 'getnote', 'getfoto']) {
+        const reply = await get(b, `/smart/v1/preferiti/${path}`, headers);
+        expect(reply.status).toBe(401);
+        expect(JSON.stringify(await reply.json())).not.toContain('idrow');
+      }
+    }
+  });
+
   it('names a company login by its company code', async () => {
     const reply = await uploadRow({ tabella: 'preferiti', idrow: '3', data: '2026-06-16 10:00:00', idnominativo: EXHIBITOR.id, categ: 'D' });
     expect(await reply.json()).toMatchObject({ esito: true });
