@@ -1,0 +1,122 @@
+// The one insertion of back-end markup, in Chromium's own parser: nothing in the markup runs as
+// code, script addresses go, and tap handlers stay readable for the tap dispatch, which runs only
+// the offered actions.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixturePage, openDataPage, serveFolder, type DataPage, type StaticServer } from '../fixtures/harness';
+
+declare global {
+  interface Window {
+    /** Set by any markup code that manages to run. */
+    __ran?: unknown;
+  }
+}
+
+let built: { dir: string; remove(): void };
+let server: StaticServer;
+let data: DataPage;
+let page: Page;
+
+beforeAll(async () => {
+  built = await buildFixturePage();
+  server = await serveFolder(built.dir);
+  data = await openDataPage(server.url);
+  page = data.page;
+}, 120_000);
+
+afterAll(async () => {
+  await data?.browser.close();
+  await server?.close();
+  built?.remove();
+});
+
+interface Inserted {
+  html: string;
+  /** Whether each asked selector matched something. */
+  found: Record<string, boolean>;
+  ran: unknown;
+}
+
+/** Inserts `markup` into a fresh container, waits for anything it may start, and reports. */
+function insert(markup: string, selectors: string[]): Promise<Inserted> {
+  return page.evaluate(
+    async ({ markup, selectors }) => {
+      delete window.__ran;
+      const box = document.createElement('div');
+      document.body.replaceChildren(box);
+      window.__markup.insertServerMarkup(box, markup);
+      // Error and load events of pictures and frames come later.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const found: Record<string, boolean> = {};
+      for (const selector of selectors) found[selector] = box.querySelector(selector) !== null;
+      return { html: box.innerHTML, found, ran: window.__ran };
+    },
+    { markup, selectors },
+  );
+}
+
+describe('back-end markup in the browser', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.__ran = "script"</script>', ['script']],
+    ['event-handler attributes', '<img src="missing.png" onerror="window.__ran = 1"><svg onload="window.__ran = 2"></svg><body onload="window.__ran = 3">', ['[onerror]', '[onload]']],
+    ['a script address', '<a href="javascript:window.__ran = 1">a</a>', ['[href]']],
+    ['a script address in capitals with a tab and blanks', '<a href=" JaVa\tScRiPt:window.__ran = 1">a</a>', ['[href]']],
+    ['a script address of an SVG link', '<svg><a href="javascript:window.__ran = 1" xlink:href="javascript:window.__ran = 1"><rect width="5" height="5"/></a></svg>', ['a[href]', 'a[*|href]']],
+    ['form and frame addresses', '<form action="javascript:1"><button formaction="javascript:1">b</button></form><iframe src="javascript:parent.__ran = 1"></iframe>', ['[action]', '[formaction]', 'iframe[src^="javascript"]']],
+  ])('drops %s', async (_name, markup, gone) => {
+    const result = await insert(markup, gone);
+    expect(Object.values(result.found)).not.toContain(true);
+    expect(result.html).not.toMatch(/javascript:|<script|onerror|onload/i);
+    expect(result.ran).toBeUndefined();
+  });
+
+  it('keeps what the content needs: addresses, targets, pictures, SVG shapes and their ids', async () => {
+    const result = await insert(
+      '<a href="https://fair.example/it/x" target="_blank" class="btn">sito</a><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="">' +
+        '<svg viewBox="0 0 10 10"><g id="gprimario"><rect id="st101" x="1" y="1" width="2" height="2" fill="#ccc"/></g></svg>',
+      ['a[href="https://fair.example/it/x"][target="_blank"].btn', 'img[src^="data:image/gif"]', 'svg g#gprimario rect#st101[fill="#ccc"]'],
+    );
+    expect(result.found).toEqual({
+      'a[href="https://fair.example/it/x"][target="_blank"].btn': true,
+      'img[src^="data:image/gif"]': true,
+      'svg g#gprimario rect#st101[fill="#ccc"]': true,
+    });
+  });
+
+  it('keeps tap handlers as text the tap dispatch reads, never as code, and runs only offered actions', async () => {
+    const outcome = await page.evaluate(async () => {
+      delete window.__ran;
+      const calls: unknown[][] = [];
+      window.__markup.registerActions({
+        marchi_stand: (...args: unknown[]) => void calls.push(['marchi_stand', ...args]),
+        open_url: (...args: unknown[]) => void calls.push(['open_url', ...args]),
+        ripulisci_storage: () => void calls.push(['ripulisci_storage']),
+      });
+      const stop = window.__markup.installTapDispatch(document);
+      const box = document.createElement('div');
+      document.body.replaceChildren(box);
+      window.__markup.insertServerMarkup(
+        box,
+        '<svg><rect id="st101" width="9" height="9" onclick="marchi_stand(1001,101,this.id); window.__ran = 1"/></svg>' +
+          '<a id="site" href="#" ontap="open_url(\'https://fair.example/\')">sito</a>' +
+          '<button id="wipe" onclick="ripulisci_storage()">x</button>',
+      );
+      const attributes = ['st101', 'site', 'wipe'].map((id) => {
+        const el = document.getElementById(id)!;
+        return [el.getAttribute('onclick'), el.getAttribute('ontap'), el.getAttribute('data-onclick') ?? el.getAttribute('data-ontap')];
+      });
+      for (const id of ['st101', 'site', 'wipe']) document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      return { attributes, calls, ran: window.__ran, address: location.href };
+    });
+    expect(outcome.attributes).toEqual([
+      [null, null, 'marchi_stand(1001,101,this.id); window.__ran = 1'],
+      [null, null, "open_url('https://fair.example/')"],
+      [null, null, 'ripulisci_storage()'],
+    ]);
+    expect(outcome.calls).toEqual([['marchi_stand', '1001', '101', 'st101'], ['open_url', 'https://fair.example/']]);
+    expect(outcome.ran).toBeUndefined();
+    expect(outcome.address).toBe(`${server.url}/`);
+  });
+});
