@@ -40,7 +40,8 @@ function onRowReply(db: SqlDatabase, tabella: 'note' | 'preferiti', exchange: Ht
   if (reply === null || typeof reply !== 'object') return;
   const { esito, idrow } = reply as { esito?: unknown; idrow?: unknown };
   if (!isTrue(esito) || (typeof idrow !== 'number' && typeof idrow !== 'string')) return;
-  markRowsSynced(db, tabella, idrow).catch((e: unknown) => debugLog('sync ' + tabella, e));
+  // The handle of now: a catalogue build may have opened the database again meanwhile.
+  markRowsSynced(state.database ?? db, tabella, idrow).catch((e: unknown) => debugLog('sync ' + tabella, e));
 }
 
 function sendRows(db: SqlDatabase, tabella: 'note' | 'preferiti', rows: UnsyncedRow[]): void {
@@ -86,7 +87,15 @@ function onPhotoReply(db: SqlDatabase, counter: PhotoCounter, exchange: HttpExch
   const reply = parseJsonReply(text);
   if (reply === null || typeof reply !== 'object') return;
   const { esito, percorso } = reply as { esito?: unknown; percorso?: unknown };
-  if (isTrue(esito) && typeof percorso === 'string') markPhotoSynced(db, percorso).catch((e: unknown) => debugLog('sync foto', e));
+  if (isTrue(esito) && typeof percorso === 'string') markPhotoSynced(state.database ?? db, percorso).catch((e: unknown) => debugLog('sync foto', e));
+}
+
+/**
+ * A photo reply with another status than 200 (the servlet refused the file) stores nothing and
+ * says nothing, yet it is that photo's reply: it counts, so the control does not run for ever.
+ */
+function onPhotoRefused(counter: PhotoCounter, exchange: HttpExchange): void {
+  if (exchange.readyState === 4 && exchange.status !== 0 && exchange.status !== 200) counter.replied();
 }
 
 async function sendPhoto(db: SqlDatabase, row: UnsyncedRow, nrecord: number, counter: PhotoCounter, control: SyncControlRun): Promise<void> {
@@ -115,6 +124,7 @@ async function sendPhoto(db: SqlDatabase, row: UnsyncedRow, nrecord: number, cou
     },
     {
       onReply: (x) => onPhotoReply(db, counter, x),
+      onIncomplete: (x) => onPhotoRefused(counter, x),
       onTimeout: failed,
       onNetworkError: failed,
       onUploadProgress: (loaded, total) => {

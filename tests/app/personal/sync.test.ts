@@ -180,6 +180,24 @@ describe('uploading photos and the sync control', () => {
     ]);
   });
 
+  it('a photo the servlet refuses with another status still counts as its reply, silently', async () => {
+    await insert("INSERT INTO note (idrow, data, testo) VALUES (1, '2026-06-16 10:00:00', 'n')");
+    await insert("INSERT INTO preferiti (idrow, data) VALUES (1, '2026-06-16 10:00:00')");
+    for (const name of ['p1.jpg', 'p2.jpg', 'p3.jpg']) await photo(7, name);
+    app.http.inject((r) => r.query.get('action') === 'uploadfile' && r.field('nrecord') === '1', { status: 413, body: '{"esito":false}' });
+    const counter = watchCounter();
+    sincronizza();
+    await app.flush();
+    expect(counter).toEqual(['1/3', '2/3']);
+    expect(atRest()).toBe(true);
+    expect(app.tp.dialogs.alerts).toEqual([]);
+    expect(await app.rows('SELECT percorso, sync FROM foto ORDER BY rowid')).toEqual([
+      { percorso: 'p1.jpg', sync: 1 },
+      { percorso: 'p2.jpg', sync: 0 },
+      { percorso: 'p3.jpg', sync: 1 },
+    ]);
+  });
+
   it('with no note to send the control rests as soon as the notes are read, and stays at rest', async () => {
     for (const name of ['p1.jpg', 'p2.jpg', 'p3.jpg']) await photo(7, name);
     sincronizza();
