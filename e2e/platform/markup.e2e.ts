@@ -3,7 +3,7 @@
 // the offered actions.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildFixturePage, openDataPage, serveFolder, type DataPage, type StaticServer } from '../fixtures/harness';
+import { openDataPage, serveFixturePage, type DataPage, type FixtureSite } from '../fixtures/harness';
 
 declare global {
   interface Window {
@@ -12,22 +12,19 @@ declare global {
   }
 }
 
-let built: { dir: string; remove(): void };
-let server: StaticServer;
+let site: FixtureSite;
 let data: DataPage;
 let page: Page;
 
 beforeAll(async () => {
-  built = await buildFixturePage();
-  server = await serveFolder(built.dir);
-  data = await openDataPage(server.url);
+  site = await serveFixturePage();
+  data = await openDataPage(site.url);
   page = data.page;
 }, 120_000);
 
 afterAll(async () => {
   await data?.browser.close();
-  await server?.close();
-  built?.remove();
+  await site?.close();
 });
 
 interface Inserted {
@@ -117,6 +114,6 @@ describe('back-end markup in the browser', () => {
     ]);
     expect(outcome.calls).toEqual([['marchi_stand', '1001', '101', 'st101'], ['open_url', 'https://fair.example/']]);
     expect(outcome.ran).toBeUndefined();
-    expect(outcome.address).toBe(`${server.url}/`);
+    expect(outcome.address).toBe(`${site.url}/`);
   });
 });

@@ -5,23 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserPid, buildFixturePage, openDataPage, serveFolder, type DataPage, type StaticServer } from '../fixtures/harness';
+import { browserPid, openDataPage, serveFixturePage, type DataPage, type FixtureSite } from '../fixtures/harness';
 
 const DB = 'marvo.db';
 
-let built: { dir: string; remove(): void };
-let server: StaticServer;
+let site: FixtureSite;
 const profiles: string[] = [];
 const open: DataPage[] = [];
 
 beforeAll(async () => {
-  built = await buildFixturePage();
-  server = await serveFolder(built.dir);
+  site = await serveFixturePage();
 }, 120_000);
 
 afterAll(async () => {
-  await server?.close();
-  built?.remove();
+  await site?.close();
 });
 
 afterEach(async () => {
@@ -36,7 +33,7 @@ function freshProfile(): string {
 }
 
 async function launch(profile: string): Promise<DataPage> {
-  const page = await openDataPage(server.url, profile);
+  const page = await openDataPage(site.url, profile);
   open.push(page);
   return page;
 }
