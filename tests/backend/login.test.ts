@@ -144,3 +144,40 @@ describe('device check and logout', () => {
     expect(await reply.json()).toEqual({ action: false, message: expect.any(String) });
   });
 });
+
+describe('sign-up page', () => {
+  const signUp = (fields: Record<string, string>) =>
+    postForm(b, '/RegistrazioneApp.jsp?lang=en', {
+      nome: 'Anna', cognome: 'Neri', ragione_sociale: '', paese: 'Italia', email: 'anna.neri@example.test',
+      password: 'lungapassword', password2: 'lungapassword', privacy: '1', ...fields,
+    });
+
+  it('creates a login that the app can use at once', async () => {
+    const reply = await signUp({});
+    expect(reply.status).toBe(200);
+    const logged = await login(b, { username: 'anna.neri@example.test', password: 'lungapassword' });
+    expect(logged.action).toBe(true);
+    expect(logged.user).toMatchObject({ nome: 'Anna', cognome: 'Neri', tipo: 'B' });
+  });
+
+  it.each([
+    ['a malformed address', { email: 'anna@' }, 400, 'The email address is not valid.'],
+    ['a short password', { password: 'short', password2: 'short' }, 400, 'at least 8 characters'],
+    ['two different passwords', { password2: 'lungapassworx' }, 400, 'The two passwords differ.'],
+    ['no consent', { privacy: '' }, 400, 'consent'],
+    ['an address in use', { email: BUYER }, 409, 'exists already'],
+  ])('refuses %s and creates nothing', async (_name, fields, status, text) => {
+    const reply = await signUp(fields);
+    expect(reply.status).toBe(status);
+    const page = await reply.text();
+    expect(page).toContain(text);
+    expect(page).not.toContain('lungapassword');
+    if (status === 400) expect((await login(b, { username: fields.email ?? 'anna.neri@example.test', password: 'lungapassword' })).action).toBe(false);
+  });
+
+  it('the recovery page never tells whether an address has an account', async () => {
+    const known = await (await postForm(b, '/RecuperoPwdUsername.jsp', { email: BUYER })).text();
+    const unknown = await (await postForm(b, '/RecuperoPwdUsername.jsp', { email: 'nobody@example.test' })).text();
+    expect(known).toBe(unknown);
+  });
+});
