@@ -166,7 +166,7 @@ describe('sign-up page', () => {
     ['two different passwords', { password2: 'lungapassworx' }, 400, 'The two passwords differ.'],
     ['no consent', { privacy: '' }, 400, 'consent'],
     ['an address in use', { email: BUYER }, 409, 'exists already'],
-  ])('refuses %s and creates nothing', async (_name, fields, status, text) => {
+  ] as Array<[string, Record<string, string>, number, string]>)('refuses %s and creates nothing', async (_name, fields, status, text) => {
     const reply = await signUp(fields);
     expect(reply.status).toBe(status);
     const page = await reply.text();
