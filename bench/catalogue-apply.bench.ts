@@ -1,6 +1,7 @@
 // The catalogue script applied by the browser's database worker (Chromium, persistent profile,
 // origin-private file system, as the app does it) and by native SQLite (better-sqlite3, file on
-// disk, the same one-statement-per-line runner), for the 1× and 5× demo catalogues; then the
+// disk, the same line-by-line way), for the 1× and 5× demo catalogues (and the 1× one written one
+// row per statement); then the
 // list query of one fair and a prefix search, each delivered as rows to the caller.
 // Prints figures and ratios; asserts no time.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,10 +12,14 @@ import { listStatement, searchCondition } from '../app/catalogue/queries-list';
 import { catalogueScript } from '../backend/demo/catalogue-script';
 import { DEMO_FAIRS } from '../backend/demo/fairs';
 import { buildFixturePage, openDataPage, serveFolder } from '../e2e/fixtures/harness';
-import { applyScriptTo } from '../tests/support/sql';
 import { median, ms, ratio, table } from './support/figures';
 
-const SCALES = [1, 5];
+/** The demo back end's script at 1× and 5×, and the 1× catalogue written one row per statement. */
+const SCRIPTS = [
+  { label: '1×', scale: 1, rowsPerStatement: undefined },
+  { label: '5×', scale: 5, rowsPerStatement: undefined },
+  { label: '1× one row a line', scale: 1, rowsPerStatement: 1 },
+];
 const REAPPLIES = 3;
 const QUERY_RUNS = 7;
 const FAIR = DEMO_FAIRS[0].nome;
@@ -24,6 +29,33 @@ const fairs = DEMO_FAIRS.map((f) => ({ nome: f.nome, data_lista_esp: f.data_list
 const listQuery = listStatement(FAIR, null);
 const searchQuery = listStatement(FAIR, searchCondition('MA'));
 
+/**
+ * Native SQLite running the script as the worker does: one transaction, each line prepared and
+ * run on its own, empty lines skipped. (The worker's checks on each line are left out here.)
+ */
+function nativeApply(db: Database.Database, lines: readonly string[]): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const line of lines) {
+      if (line === '') continue;
+      const stmt = db.prepare(line);
+      if (stmt.reader) stmt.all();
+      else stmt.run();
+    }
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+/** Native SQLite's fastest way through the same text: the whole script in one call (no per-line rule). */
+function nativeExec(db: Database.Database, script: string): void {
+  db.exec('BEGIN IMMEDIATE');
+  db.exec(script);
+  db.exec('COMMIT');
+}
+
 interface Figures {
   first: number;
   reapply: number;
@@ -31,19 +63,28 @@ interface Figures {
   listRows: number;
   search: number;
   searchRows: number;
+  /** Native only: re-apply through `exec` of the whole text. */
+  execReapply?: number;
 }
 
 function nativeFigures(script: string, folder: string): Figures {
   const db = new Database(join(folder, 'marvo.db'));
   try {
+    const lines = script.split(/\r\n|\r|\n/);
     let t = performance.now();
-    applyScriptTo(db, script);
+    nativeApply(db, lines);
     const first = performance.now() - t;
     const reapplies: number[] = [];
     for (let i = 0; i < REAPPLIES; i++) {
       t = performance.now();
-      applyScriptTo(db, script);
+      nativeApply(db, lines);
       reapplies.push(performance.now() - t);
+    }
+    const execs: number[] = [];
+    for (let i = 0; i < REAPPLIES; i++) {
+      t = performance.now();
+      nativeExec(db, script);
+      execs.push(performance.now() - t);
     }
     const timeQuery = (q: { sql: string; args: unknown[] }) => {
       const stmt = db.prepare(q.sql).raw(true);
@@ -58,22 +99,25 @@ function nativeFigures(script: string, folder: string): Figures {
     };
     const list = timeQuery(listQuery);
     const search = timeQuery(searchQuery);
-    return { first, reapply: median(reapplies), list: list.time, listRows: list.rows, search: search.time, searchRows: search.rows };
+    return {
+      first, reapply: median(reapplies), list: list.time, listRows: list.rows, search: search.time, searchRows: search.rows,
+      execReapply: median(execs),
+    };
   } finally {
     db.close();
   }
 }
 
 async function main(): Promise<void> {
-  const scripts = SCALES.map((scale) => {
-    const text = catalogueScript({ fairs, scale, awayFair: AWAY_FAIR });
-    return { scale, text, lines: text.split('\n').length, mb: Buffer.byteLength(text) / 1e6 };
+  const scripts = SCRIPTS.map((shape, index) => {
+    const text = catalogueScript({ fairs, scale: shape.scale, awayFair: AWAY_FAIR, rowsPerStatement: shape.rowsPerStatement });
+    return { ...shape, index, text, lines: text.split('\n').length, mb: Buffer.byteLength(text) / 1e6 };
   });
 
   const built = await buildFixturePage();
   const server = await serveFolder(built.dir);
   for (const s of scripts) {
-    server.route(`/script-${s.scale}.sql`, (_req, res) => {
+    server.route(`/script-${s.index}.sql`, (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
       res.end(s.text);
     });
@@ -84,12 +128,12 @@ async function main(): Promise<void> {
   // tsx names the functions it compiles through a helper the page does not have.
   await data.page.evaluate('globalThis.__name = (f) => f');
   const rowsOut: string[][] = [];
-  const results: { scale: number; browser: Figures; native: Figures }[] = [];
+  const results: { label: string; browser: Figures; native: Figures }[] = [];
   try {
     for (const s of scripts) {
       const browser = await data.page.evaluate(
-        async ({ scale, name, reapplies, runs, list, search }) => {
-          const text = await (await fetch(`/script-${scale}.sql`)).text();
+        async ({ index, name, reapplies, runs, list, search }) => {
+          const text = await (await fetch(`/script-${index}.sql`)).text();
           const db = await window.__platform.sql.open(name);
           let t = performance.now();
           await db.applyScript(text);
@@ -117,21 +161,22 @@ async function main(): Promise<void> {
           return { first, reapply: mid(times), list: l.time, listRows: l.rows, search: p.time, searchRows: p.rows };
         },
         {
-          scale: s.scale,
-          name: `bench-${s.scale}.db`,
+          index: s.index,
+          name: `bench-${s.index}.db`,
           reapplies: REAPPLIES,
           runs: QUERY_RUNS,
           list: listQuery as { sql: string; args: (string | number)[] },
           search: searchQuery as { sql: string; args: (string | number)[] },
         },
       );
-      const native = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `x${s.scale}-`)));
-      results.push({ scale: s.scale, browser, native });
+      const native = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `x${s.index}-`)));
+      results.push({ label: s.label, browser, native });
       rowsOut.push(
-        [`${s.scale}× apply (first, empty file)`, ms(browser.first), ms(native.first), ratio(browser.first, native.first)],
-        [`${s.scale}× re-apply (median of ${REAPPLIES})`, ms(browser.reapply), ms(native.reapply), ratio(browser.reapply, native.reapply)],
-        [`${s.scale}× list of fair ${FAIR} (${browser.listRows} rows)`, ms(browser.list), ms(native.list), ratio(browser.list, native.list)],
-        [`${s.scale}× prefix search "MA" (${browser.searchRows} rows)`, ms(browser.search), ms(native.search), ratio(browser.search, native.search)],
+        [`${s.label} apply (first, empty file)`, ms(browser.first), ms(native.first), ratio(browser.first, native.first)],
+        [`${s.label} re-apply (median of ${REAPPLIES})`, ms(browser.reapply), ms(native.reapply), ratio(browser.reapply, native.reapply)],
+        [`${s.label} re-apply, native exec of the whole text`, '', ms(native.execReapply ?? NaN), ratio(browser.reapply, native.execReapply ?? NaN)],
+        [`${s.label} list of fair ${FAIR} (${browser.listRows} rows)`, ms(browser.list), ms(native.list), ratio(browser.list, native.list)],
+        [`${s.label} prefix search "MA" (${browser.searchRows} rows)`, ms(browser.search), ms(native.search), ratio(browser.search, native.search)],
       );
       if (browser.listRows !== native.listRows || browser.searchRows !== native.searchRows) throw new Error('the two engines returned different rows');
     }
@@ -143,7 +188,7 @@ async function main(): Promise<void> {
     rmSync(nativeFolder, { recursive: true, force: true });
   }
 
-  console.log('Scripts: ' + scripts.map((s) => `${s.scale}× ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
+  console.log('Scripts: ' + scripts.map((s) => `${s.label}: ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
   console.log(table(['', 'browser worker', 'native', 'ratio'], rowsOut));
   const [one, five] = results;
   console.log(
@@ -155,6 +200,7 @@ async function main(): Promise<void> {
         ['growth 5× ÷ 1×, worker re-apply', ratio(five.browser.reapply, one.browser.reapply), '≤ 5.50×'],
         ['growth 5× ÷ 1×, native re-apply', ratio(five.native.reapply, one.native.reapply), '(reference)'],
         ['list query 1×, worker ÷ native', ratio(one.browser.list, one.native.list), '≤ 2.00×'],
+        ['re-apply one row a line, worker ÷ native', ratio(results[2].browser.reapply, results[2].native.reapply), '(other shape)'],
       ],
     ),
   );

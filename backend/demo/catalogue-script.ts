@@ -17,6 +17,8 @@ export interface ScriptOptions {
   awayFair?: string;
   /** "\n" unless a test asks for "\r\n". */
   lineBreak?: '\n' | '\r\n';
+  /** Rows per INSERT: 1 gives one statement per row; by default long multi-row lines. */
+  rowsPerStatement?: number;
 }
 
 const BRAND_COLUMNS: readonly (keyof BrandRow)[] = [
@@ -27,11 +29,13 @@ const BRAND_COLUMNS: readonly (keyof BrandRow)[] = [
 ];
 
 // Rows a statement: long lines, but far below any statement length limit.
-const WIDE_ROWS = 200;
-const NARROW_ROWS = 1000;
+const WIDE_ROWS_DEFAULT = 200;
+const NARROW_ROWS_DEFAULT = 1000;
 
 /** The statements of the script, in order. */
-export function scriptStatements(catalogue: Catalogue, fairs: readonly CatalogueFair[]): string[] {
+export function scriptStatements(catalogue: Catalogue, fairs: readonly CatalogueFair[], rowsPerStatement?: number): string[] {
+  const NARROW_ROWS = rowsPerStatement ?? NARROW_ROWS_DEFAULT;
+  const WIDE_ROWS = rowsPerStatement ?? WIDE_ROWS_DEFAULT;
   const tables = Object.keys(CATALOGUE_TABLES);
   const out: string[] = [];
   for (const t of tables) out.push(`DROP TABLE IF EXISTS ${t};`);
@@ -68,11 +72,11 @@ const cache = new Map<string, string>();
 /** The script text, generated once per scale, catalogue version and line break. */
 export function catalogueScript(options: ScriptOptions): string {
   const lineBreak = options.lineBreak ?? '\n';
-  const key = `${options.scale}|${options.awayFair ?? ''}|${JSON.stringify(lineBreak)}|${catalogueVersion(options.fairs)}`;
+  const key = `${options.scale}|${options.awayFair ?? ''}|${JSON.stringify(lineBreak)}|${options.rowsPerStatement ?? ''}|${catalogueVersion(options.fairs)}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   const catalogue = generateCatalogue({ fairCodes: options.fairs.map((f) => f.nome), scale: options.scale, awayFair: options.awayFair });
-  const text = scriptStatements(catalogue, options.fairs).join(lineBreak);
+  const text = scriptStatements(catalogue, options.fairs, options.rowsPerStatement).join(lineBreak);
   // Texts run to megabytes at large scales: keep only the latest few.
   if (cache.size >= 4) cache.delete(cache.keys().next().value!);
   cache.set(key, text);
