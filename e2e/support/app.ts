@@ -17,7 +17,7 @@ export interface OpenAppOptions extends PhoneBrowserOptions {
    */
   waitForStart?: boolean;
   /** Run before the app's page loads (e.g. `page.route` faults, stored keys by `addInitScript`). */
-  beforeLoad?(page: Page, url: string): Promise<void> | void;
+  beforeLoad?(page: Page, url: string): unknown;
 }
 
 export interface OpenApp {
