@@ -1,7 +1,7 @@
 // From a fresh phone to a fair's home screen: login refused and accepted, the fair choice in
 // the back end's order, the home screen's parts, and the switch through the header's fair menu.
 import { describe, expect, it } from 'vitest';
-import { FairChoiceScreen, HomeScreen, LoginScreen, dismissDialog, visibleScreen, type OpenApp } from '../support/index';
+import { FairChoiceScreen, HomeScreen, LoginScreen, appClosed, dismissDialog, pressBackKey, visibleScreen, type OpenApp } from '../support/index';
 import { BUYER, appForSuite, backendFairOrder } from './journey';
 
 describe('login and the fair choice', () => {
@@ -67,6 +67,20 @@ describe('login and the fair choice', () => {
     await app.page.waitForFunction(() => document.getElementById('pubblicita')?.textContent?.includes('Marvo Fragranze 24') === true);
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('mscelta') ?? '{}').nome)).toBe('P');
     expect(await home.fairMenu.locator('.dropdown.open').count()).toBe(0);
+  });
+
+  it('the back key does nothing on the fair choice and closes the app on the home screen', async () => {
+    await app.page.evaluate(() => {
+      location.hash = '#page_fiere';
+    });
+    await new FairChoiceScreen(app.page).waitShown();
+    expect(await pressBackKey(app.page)).toBe(true);
+    expect(await appClosed(app.page)).toBe(false);
+    expect(await visibleScreen(app.page)).toBe('page_fiere');
+    await app.page.goBack();
+    await new HomeScreen(app.page).waitShown();
+    expect(await pressBackKey(app.page)).toBe(true);
+    expect(await appClosed(app.page)).toBe(true);
   });
 
   it('reports no error in the console on the way', async () => {
