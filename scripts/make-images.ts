@@ -29,8 +29,11 @@ function logoSvg(fill: string, sub: string): string {
   </g></svg>`;
 }
 
+const LOGO_WIDTH = 256;
+
 function fairLogoSvg(name: string, color: string, code: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="120" viewBox="0 0 360 120">
+  // As wide as its words: the fair menu's arrow then sits right after the logo.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${LOGO_WIDTH}" height="120" viewBox="0 0 ${LOGO_WIDTH} 120">
   <rect x="2" y="2" width="116" height="116" rx="22" fill="${color}"/>
   <text x="60" y="84" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="70" font-weight="700" fill="#fff">${code}</text>
   <text x="136" y="58" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="700" fill="#fff">${name.split(' ')[0]}</text>
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
     return { code: f.nome, color: f.colour, name, tagline: tagline ?? '' };
   });
   for (const fair of art) {
-    rasters.push({ path: `doppio/${fair.code}.png`, svg: fairLogoSvg(fair.name, fair.color, fair.code), width: 360, height: 120, type: 'png', transparent: true });
+    rasters.push({ path: `doppio/${fair.code}.png`, svg: fairLogoSvg(fair.name, fair.color, fair.code), width: LOGO_WIDTH, height: 120, type: 'png', transparent: true });
     rasters.push({ path: `copertine/verticali/${fair.code}.jpg`, svg: coverSvg(fair.name, fair.color, fair.tagline), width: 780, height: 1200, type: 'jpeg' });
     write(`gif/${fair.code}.gif`, ticketGif(fair.color));
   }
