@@ -45,7 +45,7 @@ function watchDatabaseWorker(): void {
       this.postMessage = ((message: { id: number; op: string }, transfer: Transferable[] = []) => {
         if (message.op === 'run') w.dbTimes.set(message.id, { posted: performance.now() });
         post(message, transfer);
-      }) as typeof this.postMessage;
+      }) as Worker['postMessage'];
       // Registered before the app's own handler: it stamps the reply before it is handled.
       this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
         const entry = w.dbTimes.get(event.data.id);
