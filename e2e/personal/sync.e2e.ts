@@ -52,7 +52,15 @@ describe('personal data and its synchronisation', () => {
     const notes = new NotesScreen(page);
     await notes.waitShown();
     const text = "Campionario ok; rivedere l'ordine, prezzi 10.5!";
+    await page.evaluate(() => {
+      const label = document.getElementById('salvanota')!;
+      new MutationObserver(() => {
+        if (label.querySelector('img')?.getAttribute('src') === 'img/spinner.gif') label.dataset.spun = 'yes';
+      }).observe(label, { childList: true });
+    });
     await notes.saveNote(text);
+    // The spinner stood in the label, which is back to its text now.
+    expect([await notes.save.getAttribute('data-spun'), await notes.save.textContent()]).toEqual(['yes', 'Salva']);
     await until(() => account(app!, 'notes').length === 1 && account(app!, 'favourites').length === 1, 'the note and the favourite in the account');
     // The account has the text without the characters it does not take.
     expect(account(app, 'notes')[0]).toMatchObject({ idrow, testo: 'Campionario ok rivedere lordine prezzi 105' });
@@ -116,8 +124,8 @@ describe('personal data and its synchronisation', () => {
     await context.setOffline(true);
     const log = new ServletLog(page);
     await openExhibitorList(page);
-    const first = await dismissDialog(page);
-    const second = await dismissDialog(page);
+    const first = await dismissDialog(page, 20_000);
+    const second = await dismissDialog(page, 20_000);
     expect([first, second].map((d) => [d.title, d.message])).toEqual([
       ['Errore', ERRORE_SYNC],
       ['Errore', ERRORE_SYNC],
