@@ -74,7 +74,8 @@ export function salva_nota(form: unknown): void {
     const idrow = rowKey(brand instanceof HTMLInputElement ? brand.value : '');
     const testo = note instanceof HTMLTextAreaElement || note instanceof HTMLInputElement ? note.value : '';
     const db = state.database;
-    if (db !== null) {
+    // Without a brand in the hidden field there is no row to write.
+    if (db !== null && idrow !== '') {
       saveNote(db, idrow, testo).catch((e: unknown) => debugLog('salva_nota', e));
       // Issued after the write, so its reads see it.
       sincronizza();
