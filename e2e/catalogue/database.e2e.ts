@@ -103,7 +103,8 @@ describe('the catalogue build in the browser', () => {
     );
     await switchFairFromHeader(app.page, 'U');
     await waitForDate(app, 'U', bumped);
-    expect([log.count(SCRIPT), log.count('/v1/listing/piante/U')]).toEqual([scripts + 1, archives + 1]);
+    // (Start-up's own switch may have seen the new date already and downloaded as well.)
+    expect([log.count(SCRIPT) > scripts, log.count('/v1/listing/piante/U') > archives]).toEqual([true, true]);
     expect(await catalogueState(app.page)).toEqual({ dbCreated: 'true', dates: { U: bumped } });
   });
 
