@@ -55,11 +55,13 @@ export function likePrefix(text: string): string {
 
 /**
  * Search: a case-insensitive prefix of the brand name as it is shown (doubled apostrophes
- * read as one), or the exact company code. The typed text is only ever bound.
+ * read as one), or the exact company code. The typed text is only ever bound. LIKE folds
+ * the case of A to Z itself, exactly as upper() on both sides would (neither touches other
+ * letters), and costs less on every key.
  */
 export function searchCondition(text: string): ListCondition {
   return {
-    sql: `(upper(replace(lista_espositori.marchio, '''''', '''')) LIKE upper(?) ESCAPE '\\'
+    sql: `(replace(lista_espositori.marchio, '''''', '''') LIKE ? ESCAPE '\\'
       OR lista_espositori.cod_ditta = ?)`,
     args: [likePrefix(text), text],
   };

@@ -1,20 +1,34 @@
-import { html, joinHtml, type SafeHtml } from '../core/markup';
+import { escapeHtml, html, joinHtml, trusted, type SafeHtml } from '../core/markup';
 import { capitalizeWords, undouble } from './display';
 import type { ListRow } from './queries-list';
 
 /** The 27 index letters, in bar order. */
 export const INDEX_LETTERS: readonly string[] = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 
-/** One brand: its name in semibold, then "SECTION: name" with capitalised words. */
-export function listRowMarkup(row: ListRow, sectionLabel: string): SafeHtml {
-  return html`<li class="espo-row" data-idrow="${row.idrow}"><span class="espo-name">${undouble(row.marchio)}</span><span class="espo-section">${sectionLabel}: ${capitalizeWords(undouble(row.descrizione))}</span></li>`;
+/** The section line of a row ("SECTION: Name With Capitalised Words"), escaped. */
+function sectionLine(label: string, descrizione: unknown): string {
+  return escapeHtml(label + ': ' + capitalizeWords(undouble(descrizione)));
 }
 
-/** The whole result as one piece of markup, inserted in one step. */
+/**
+ * One row per brand: its name in semibold, then "SECTION: name" with capitalised words.
+ * The whole result as one piece of markup, inserted in one step. Built as one string with
+ * every value escaped (a list holds thousands of rows); a fair has few sections, so each
+ * section line is worked out once.
+ */
 export function listMarkup(rows: readonly ListRow[], sectionLabel: string): SafeHtml {
-  const parts = new Array<SafeHtml>(rows.length);
-  for (let i = 0; i < rows.length; i++) parts[i] = listRowMarkup(rows[i], sectionLabel);
-  return joinHtml(parts);
+  const sections = new Map<unknown, string>();
+  let out = '';
+  for (const row of rows) {
+    let section = sections.get(row.descrizione);
+    if (section === undefined) {
+      section = sectionLine(sectionLabel, row.descrizione);
+      sections.set(row.descrizione, section);
+    }
+    out += '<li class="espo-row" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
+      + escapeHtml(undouble(row.marchio)) + '</span><span class="espo-section">' + section + '</span></li>';
+  }
+  return trusted(out);
 }
 
 export function indexBarMarkup(): SafeHtml {
