@@ -174,8 +174,10 @@ export function transferablesOf(value: unknown): ArrayBuffer[] {
   for (const o of outputs) {
     const packed = (o as Partial<PackedOutput> | null)?.packed;
     if (!packed) continue;
-    out.push(packed.kinds.buffer as ArrayBuffer, packed.numbers.buffer as ArrayBuffer, packed.asciiEnds.buffer as ArrayBuffer);
-    for (const blob of packed.blobs) out.push(blob.buffer as ArrayBuffer);
+    for (const array of [packed.kinds, packed.numbers, packed.asciiEnds, ...packed.blobs]) {
+      // Empty ones gain nothing, and may be shared (the scripts' "no output").
+      if (array.byteLength > 0) out.push(array.buffer as ArrayBuffer);
+    }
   }
   return out;
 }
