@@ -2,6 +2,8 @@
 // synchronisation runs, brought back on a second phone; the offline run; nothing lost.
 import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { savePhoto } from '../../backend/model/personal';
+import { findAccountByOwnerId } from '../../backend/model/users';
 import { dismissDialog, openApp, type OpenApp } from '../support/index';
 import type { PhoneBrowser } from '../support/chromium';
 import {
@@ -92,6 +94,10 @@ describe('personal data and its synchronisation', () => {
     await page.waitForTimeout(500);
     expect(log.sent).toEqual([]);
 
+    // The account also lists a photo whose file it lost: its tile stays empty.
+    const owner = findAccountByOwnerId(app.backend.db, '50102');
+    savePhoto(app.backend.db, owner!.id, { idrow, data: '2026-06-16 11:00:00', percorso: 'lost.jpg', categ: 'B', size: 1 });
+
     // The second phone: a fresh profile, the same account.
     const second = await phoneOn(app.url);
     phones.push(second.browser);
@@ -104,7 +110,8 @@ describe('personal data and its synchronisation', () => {
     const notes2 = new NotesScreen(second.page);
     await notes2.waitShown();
     await expect.poll(() => notes2.field.inputValue()).toBe('Campionario ok rivedere lordine prezzi 105\n');
-    await expect.poll(async () => (await notes2.tileSources()).map((t) => t.loaded), { timeout: 10_000 }).toEqual([true]);
+    await expect.poll(async () => (await notes2.tileSources()).map((t) => t.loaded), { timeout: 10_000 }).toEqual([true, false]);
+    await expect.poll(() => notes2.tiles.nth(1).getAttribute('class')).toContain('foto-tile-empty');
     await second.page.screenshot({ path: `${SHOTS}/second-phone-notes.png` });
   });
 
