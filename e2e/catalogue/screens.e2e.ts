@@ -225,6 +225,33 @@ describe('brand detail', () => {
     await list.waitShown();
   });
 
+  it('the heart adds and removes the favourite, and the favourites toggle lists the favourites', async () => {
+    const [first, second] = oracle.sorted((b) => /^[A-Za-z ]+$/.test(b.marchio));
+    const heartAction = (detail: { heart: { getAttribute(n: string): Promise<string | null> } }): Promise<string | null> =>
+      detail.heart.getAttribute('data-azione');
+    for (const brand of [first, second]) {
+      const detail = await list.openBrand(shown(brand.marchio), brand.idrow);
+      expect(await heartAction(detail)).toBe('ins_preferiti');
+      await detail.heart.click();
+      await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-azione') === 'del_preferiti');
+      if (brand === second) {
+        // Twice: removed again, and the detail is not rebuilt meanwhile.
+        const name = await detail.name.elementHandle();
+        await detail.heart.click();
+        await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-azione') === 'ins_preferiti');
+        expect(await name?.evaluate((el) => el.isConnected)).toBe(true);
+      }
+      await app.page.goBack();
+      await list.waitShown();
+    }
+    await list.favouritesToggle.click();
+    await list.waitForIds([first.idrow]);
+    expect(await list.favouritesToggle.evaluate((t) => t.classList.contains('filtri_attivi'))).toBe(true);
+    await list.favouritesToggle.click();
+    await list.waitForIds(idsOf(oracle.sorted(() => true)));
+    expect(await list.favouritesToggle.evaluate((t) => t.classList.contains('filtri_attivi'))).toBe(false);
+  });
+
   it('greys the map tab of a brand without stand', async () => {
     const brand = oracle.db.prepare(
       `SELECT l.idrow, l.marchio FROM lista_espositori l JOIN aree a ON a.area = l.area AND a.manif = l.manif

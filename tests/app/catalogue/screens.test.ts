@@ -277,6 +277,18 @@ describe('brand detail', () => {
     expect($('.detail-localizzazione .detail-value').textContent).toBe('Padiglione 2 ');
   });
 
+  it('shows a section stored as "null", leaves a "null" pavilion empty, and undoubles every apostrophe pair', async () => {
+    const db = state.database;
+    await db?.run("INSERT INTO localizzazioni (codice, padiglione, piano) VALUES (12, 'null', 'Piano 1')");
+    await db?.run("UPDATE lista_espositori SET idlocaliz = 12, marchio = ? WHERE idrow = 2", ["D''Or e L''Oro"]);
+    await db?.run("UPDATE aree SET descrizione = 'null' WHERE area = 2 AND manif = 'A'");
+    await openDetail(2);
+    expect($('.detail-sezione .detail-value').textContent).toBe('null');
+    expect($('.detail-localizzazione .detail-value').textContent).toBe(' Piano 1');
+    expect($('.detail-name').textContent).toBe("D'Or e L'Oro");
+    for (const heading of all('.nome_brand')) expect(heading.textContent).toBe("D'Or e L'Oro");
+  });
+
   it('greys the map tab on every screen for a brand without stand, and wires it for one with', async () => {
     const mapTabs = (): HTMLElement[] => all('[data-id="mappa_brand"]');
     // The detail and the brand map screen carry the pair of tabs.
