@@ -49,7 +49,7 @@ export function spinnerMarkup(): SafeHtml {
 
 /** Resting form: a refresh icon that starts a run, and the control's text. */
 export function syncRestingMarkup(label: string): SafeHtml {
-  return html`<button type="button" class="sync-refresh" data-azione="sincronizza" aria-label="${label}"><span class="sync-refresh-icon" aria-hidden="true">&#10227;</span></button><span class="sync-label">${label}</span>`;
+  return html`<button type="button" class="sync-refresh" data-azione="sincronizza" aria-label="${label}"><span class="sync-refresh-icon" aria-hidden="true">&#10227;</span></button><span class="sync-label" data-language="sincronizza_mymarvo">${label}</span>`;
 }
 
 /** Running form: the progress bar above the counter label. */
