@@ -13,7 +13,16 @@ export const MINIATURE_GREY = '#9C9C9E';
 const IDENTITY: ZoomTransform = { x: 0, y: 0, k: 1 };
 
 // One gesture handler per drawing container: a new drawing releases the old one's.
-const handlers = new WeakMap<Element, PanZoomHandle>();
+const handlers = new WeakMap<Element, { handle: PanZoomHandle; release(): void; zooming(): boolean }>();
+
+/** While the scale changes the labels are not drawn: laying out thousands of them at every step costs frames. */
+export const ZOOMING_CLASS = 'maps-zooming';
+const LABELS_BACK_AFTER_MS = 250;
+
+// Sanitised drawings by their text, so that a drawing opened again is copied instead of
+// parsed and sanitised again. The copies are the insertion function's own output.
+const sanitised = new Map<string, DocumentFragment>();
+const SANITISED_KEPT = 4;
 
 /** False on a web view that cannot draw SVG. */
 export function supportsSvg(doc: Document = document): boolean {
@@ -22,30 +31,79 @@ export function supportsSvg(doc: Document = document): boolean {
   return typeof probe.createSVGRect === 'function';
 }
 
+/** Puts a drawing into `el` through the one insertion function, or a copy of what it gave for the same text. */
+export function insertSanitisedDrawing(el: Element, text: string): void {
+  const known = sanitised.get(text);
+  if (known !== undefined) {
+    el.replaceChildren(known.cloneNode(true));
+    return;
+  }
+  insertServerMarkup(el, text);
+  const copy = document.createDocumentFragment();
+  for (const node of Array.from(el.childNodes)) copy.append(node.cloneNode(true));
+  if (sanitised.size >= SANITISED_KEPT) sanitised.delete(sanitised.keys().next().value as string);
+  sanitised.set(text, copy);
+}
+
 /** Replaces the container's content by the drawing (sanitised); its first `svg` element, if any. */
 export function insertDrawing(container: Element, text: string): SVGSVGElement | null {
   releasePanZoom(container);
-  insertServerMarkup(container, text);
+  insertSanitisedDrawing(container, text);
   return container.querySelector('svg');
 }
 
 export function releasePanZoom(container: Element): void {
-  handlers.get(container)?.destroy();
+  handlers.get(container)?.release();
   handlers.delete(container);
 }
 
 /** Pinch and drag on `svg` move `group`, from `start`, with the scale kept between 1 and 40. */
 export function attachPanZoom(container: Element, svg: SVGSVGElement, group: Element | null, start: ZoomTransform = IDENTITY): void {
   releasePanZoom(container);
+  let scale = start.k;
+  let labelsBack: ReturnType<typeof setTimeout> | undefined;
+  const showLabels = (): void => {
+    clearTimeout(labelsBack);
+    labelsBack = undefined;
+    container.classList.remove(ZOOMING_CLASS);
+  };
   const handle = platform().panZoom.attach(svg, {
     minScale: MIN_SCALE,
     maxScale: MAX_SCALE,
     start,
     onZoom(t) {
       group?.setAttribute('transform', transformText(t));
+      if (t.k === scale) return;
+      scale = t.k;
+      container.classList.add(ZOOMING_CLASS);
+      clearTimeout(labelsBack);
+      labelsBack = setTimeout(showLabels, LABELS_BACK_AFTER_MS);
     },
   });
-  handlers.set(container, handle);
+  // The starting view is no zoom step: its labels stay.
+  showLabels();
+  handlers.set(container, {
+    handle,
+    release() {
+      showLabels();
+      handle.destroy();
+    },
+    zooming: () => labelsBack !== undefined,
+  });
+}
+
+/**
+ * A large drawing first shows its shapes and marks, and its labels one frame later: the
+ * labels of thousands of stands cost more to draw than everything else together.
+ */
+export function labelsAfterFirstFrame(container: Element): void {
+  container.classList.add(ZOOMING_CLASS);
+  const reveal = (): void => {
+    // A pinch that started meanwhile brings them back itself when it settles.
+    if (handlers.get(container)?.zooming() !== true) container.classList.remove(ZOOMING_CLASS);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(reveal, 0));
+  else setTimeout(reveal, 0);
 }
 
 /**

@@ -2,15 +2,16 @@
 // drawing and its view at once, the stand marks and the venue miniature when their
 // reads complete.
 import { debugLog, gestione_errore, showalert } from '../core/feedback';
-import { insertServerMarkup, setHtml } from '../core/markup';
+import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { writePreviousStand } from '../core/stores';
 import { t } from '../core/texts';
 import { findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
-import { attachPanZoom, greyVenueExcept, insertDrawing } from './drawing';
+import { attachPanZoom, greyVenueExcept, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
+import { markStep } from './timing';
 import { pavilionLabel } from './views';
 
 export type DrawingCallback = (container: HTMLElement) => void;
@@ -36,6 +37,7 @@ function stillShown(container: string, n: number): boolean {
 /** Shows the pavilion drawing of a location ("C" + code, or the bare code) on `view`. */
 export function openPavilion(view: PavilionView, idloc: unknown, callback?: unknown): void {
   try {
+    markStep('open');
     const code = locationCode(String(idloc ?? ''));
     writePreviousStand('');
     const files = dataDirectory();
@@ -48,8 +50,12 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
       return;
     }
     const fair = state.mscelta.nome;
+    // The marks are asked for while the drawing is read: when both are in before the
+    // screen is drawn, the drawing shows marked at once.
+    const rows = pavilionBrands(code);
+    rows.catch(() => undefined);
     files.readText(`${fair}/${code}.svg`).then(
-      (text) => showPavilion(view, String(idloc), code, text, callback),
+      (text) => showPavilion(view, String(idloc), rows, text, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
     );
   } catch (e) {
@@ -57,36 +63,42 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
   }
 }
 
-function showPavilion(view: PavilionView, idloc: string, code: string, text: string, callback: unknown): void {
+function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionBrandRow[]>, text: string, callback: unknown): void {
   try {
+    markStep('read');
     const container = requireElement(view.drawing);
     const svg = insertDrawing(container, text);
+    markStep('inserted');
     const n = newDrawingIn(view.drawing);
     if (svg !== null) {
       const group = findById(svg, 'gprimario');
       const start = parseTransform(group?.getAttribute('transform'));
       attachPanZoom(container, svg, group ?? svg.querySelector('g'), start ?? undefined);
+      labelsAfterFirstFrame(container);
     }
-    markStands(view, container, code, n);
+    markStands(view, container, rows, n);
     showMiniature(view, idloc, n);
     cambio_page(view.page, view.storia);
     if (typeof callback === 'function') (callback as DrawingCallback)(container);
+    markStep('shown');
   } catch (e) {
     gestione_errore(view.action, e);
   }
 }
 
 /** Fair-colour fill on the stands of brands with personal data, then the pavilion's name. */
-function markStands(view: PavilionView, container: HTMLElement, code: string, n: number): void {
-  pavilionBrands(code).then(
-    (rows) => {
+function markStands(view: PavilionView, container: HTMLElement, rows: Promise<PavilionBrandRow[]>, n: number): void {
+  rows.then(
+    (found) => {
       if (!stillShown(view.drawing, n)) return;
       try {
-        applyMarks(container, rows);
-        if (rows.length > 0) {
-          const last = rows[rows.length - 1];
+        markStep('rows');
+        applyMarks(container, found);
+        if (found.length > 0) {
+          const last = found[found.length - 1];
           setHtml(requireElement(view.name), pavilionLabel(last.padiglione, last.piano));
         }
+        markStep('marked');
       } catch (e) {
         debugLog(view.action, 'marks not applied', e);
       }
@@ -118,11 +130,12 @@ function showMiniature(view: PavilionView, idloc: string, n: number): void {
       if (!stillShown(view.drawing, n)) return;
       try {
         const holder = document.createElement('div');
-        insertServerMarkup(holder, text);
+        insertSanitisedDrawing(holder, text);
         greyVenueExcept(holder, idloc);
         const miniature = requireElement(view.miniature);
         miniature.style.width = '150px';
         miniature.replaceChildren(...Array.from(holder.childNodes));
+        markStep('miniature');
       } catch (e) {
         debugLog(view.action, 'miniature not shown', e);
       }

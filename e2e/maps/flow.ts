@@ -25,10 +25,14 @@ export function hall(fair: FairCatalogue, codice: number): HallPlan {
   return fair.halls.find((h) => h.location.codice === codice)!;
 }
 
-/** Opens the app, logs in, chooses the fair and waits until its catalogue and maps are in. */
-export async function openFair(options: OpenAppOptions = {}): Promise<OpenApp> {
+/**
+ * Opens the app, logs in, chooses the fair and waits until its catalogue and maps are in.
+ * `beforeLogin` can give the account data on the back end first.
+ */
+export async function openFair(options: OpenAppOptions = {}, beforeLogin?: (app: OpenApp) => void): Promise<OpenApp> {
   const app = await openApp(options);
   try {
+    beforeLogin?.(app);
     const login = new LoginScreen(app.page);
     await login.waitShown();
     await login.logIn(BUYER, app.backend.password);

@@ -316,3 +316,41 @@ describe('downloaded drawings run nothing', () => {
     expect(entries('lista_marchi')).toEqual(['Epsilon']);
   });
 });
+
+describe('labels while zooming', () => {
+  it('hides the labels while the scale changes and brings them back once it settles; a drag keeps them', async () => {
+    await openHall('C10');
+    const drawing = byId('padiglione')!;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(drawing.classList.contains('maps-zooming')).toBe(false);
+    const zoom = lastAttachment();
+    zoom.zoomTo({ x: 40, y: 25, k: 2 });
+    expect(drawing.classList.contains('maps-zooming')).toBe(false);
+    zoom.zoomTo({ x: 40, y: 25, k: 3 });
+    expect(drawing.classList.contains('maps-zooming')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    zoom.zoomTo({ x: 40, y: 25, k: 3.5 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(drawing.classList.contains('maps-zooming')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(drawing.classList.contains('maps-zooming')).toBe(false);
+  });
+
+  it('opens a drawing again from its sanitised copy, and a changed file from the file', async () => {
+    await openHall('C11');
+    await openHall('C10');
+    await openHall('C11');
+    expect(inDrawing('padiglione', 'st105')!.getAttribute('data-onclick')).toBe('marchi_stand(1005,105,this.id);');
+    expect(byId('padiglione')!.querySelector('script')).toBeNull();
+    // Marks and highlights of one opening never travel to the next.
+    app.tap(inDrawing('padiglione', 'st105'));
+    await app.flush();
+    await openHall('C10');
+    await openHall('C11');
+    expect(inDrawing('padiglione', 'st105')!.style.fill).toBe('');
+    app.tp.files.files.set('A/11.svg', new TextEncoder().encode('<svg><g id="gprimario"><rect id="st999" onclick="x()"/></g></svg>'));
+    await openHall('C11');
+    expect(inDrawing('padiglione', 'st105')).toBeNull();
+    expect(inDrawing('padiglione', 'st999')!.getAttribute('data-onclick')).toBe('x()');
+  });
+});
