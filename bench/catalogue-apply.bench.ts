@@ -7,10 +7,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { listStatement, searchCondition } from '../app/catalogue/queries-list';
 import { catalogueScript } from '../backend/demo/catalogue-script';
 import { DEMO_FAIRS } from '../backend/demo/fairs';
+import { configure } from '../app/platform/web/worker/configure';
+import { applyScript } from '../app/platform/web/worker/script';
 import { buildFixturePage, openDataPage, serveFolder } from '../e2e/fixtures/harness';
 import { median, ms, ratio, table } from './support/figures';
 
@@ -108,6 +111,33 @@ function nativeFigures(script: string, folder: string): Figures {
   }
 }
 
+/**
+ * The same work with no file at all, both engines in this process: the worker's runner on the
+ * WebAssembly SQLite against native `exec`. What is left between them is the engines' own speed.
+ */
+async function computeFloor(script: string): Promise<{ wasm: number; native: number }> {
+  const sqlite3 = await sqlite3InitModule();
+  const conn = configure(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  const bytes = new TextEncoder().encode(script);
+  const native = new Database(':memory:');
+  const wasmTimes: number[] = [];
+  const nativeTimes: number[] = [];
+  try {
+    for (let i = 0; i <= REAPPLIES; i++) {
+      let t = performance.now();
+      applyScript(conn, bytes);
+      if (i > 0) wasmTimes.push(performance.now() - t);
+      t = performance.now();
+      nativeExec(native, script);
+      if (i > 0) nativeTimes.push(performance.now() - t);
+    }
+  } finally {
+    conn.close();
+    native.close();
+  }
+  return { wasm: median(wasmTimes), native: median(nativeTimes) };
+}
+
 async function main(): Promise<void> {
   const scripts = SCRIPTS.map((shape, index) => {
     const text = catalogueScript({ fairs, scale: shape.scale, awayFair: AWAY_FAIR, rowsPerStatement: shape.rowsPerStatement });
@@ -190,6 +220,12 @@ async function main(): Promise<void> {
 
   console.log('Scripts: ' + scripts.map((s) => `${s.label}: ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
   console.log(table(['', 'browser worker', 'native', 'ratio'], rowsOut));
+  const floors: string[][] = [];
+  for (const s of scripts.slice(0, 2)) {
+    const floor = await computeFloor(s.text);
+    floors.push([`${s.label} re-apply in memory`, ms(floor.wasm), ms(floor.native), ratio(floor.wasm, floor.native)]);
+  }
+  console.log(table(['no file (this process)', 'worker runner, wasm', 'native exec', 'ratio'], floors));
   const [one, five] = results;
   console.log(
     table(
