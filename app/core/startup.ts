@@ -234,11 +234,12 @@ export function fillAccountBlock(user: User): void {
       <p class="account-company"><i>${user.ragione_sociale}</i></p>
       <p class="account-name">${user.nome} ${user.cognome}</p>
       <p class="account-email">${user.email}</p>
-      <button type="button" class="btn btn-primary account-sync">${t('sincronizza_mymarvo')}</button>
+      <div id="tasto_sync"></div>
       <a href="#" class="account-logout" role="button">Logout</a>
     </div>`,
   );
-  block.querySelector('.account-sync')?.addEventListener('click', () => runAction('sincronizza'));
+  // The sync control draws itself (resting, or the run under way) and handles its own taps.
+  runAction('mostra_tasto_sync');
   block.querySelector('.account-logout')?.addEventListener('click', (event) => {
     event.preventDefault();
     runAction('logout');
