@@ -53,7 +53,9 @@ async function removeOriginalVenueMap(code: string): Promise<void> {
 export async function fetchMapsArchive(fair: Fair): Promise<void> {
   const code = fair.nome;
   if (code === '') {
+    // There is no archive to ask for: end as a failed download would, without the request.
     debugLog('no fair chosen: no maps archive');
+    hideloading();
     return;
   }
   if (!(await dataDirectoryWritable())) return;

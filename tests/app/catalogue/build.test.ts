@@ -104,6 +104,15 @@ describe('a build', () => {
     expect([rig.scriptRequests(), rig.archiveRequests(), rig.dates()]).toEqual([2, ['U', 'U'], { U: FAIRS.U.data_lista_esp }]);
   });
 
+  it('with no fair chosen yet (the refresh at login) builds the catalogue but asks for no archive and records no date', async () => {
+    rig = await buildRig();
+    state.mscelta = { ...FAIRS.U, nome: '', data_lista_esp: '' };
+    createdbmarvo();
+    await rig.flush();
+    expect((await rig.brands()).length).toBe(3);
+    expect([rig.stored('dbCreated'), rig.dates(), rig.archiveRequests(), rig.tp.busy.shown]).toEqual(['true', null, [], false]);
+  });
+
   it.each([
     ['a failing status', { status: 503 }],
     ['a time-out', { timeout: true }],
