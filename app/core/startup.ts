@@ -9,7 +9,6 @@ import { installTapDispatch, runAction, type Action } from './actions';
 import { isFalse, isTrue, parseJsonReply } from './backend';
 import { getFairList, postDeviceVerify, postDeviceVerifyAtStart, postRelease } from './endpoints';
 import { html, setHtml } from './markup';
-import { t } from './texts';
 import {
   hasStoredUser,
   readStoredFair,
