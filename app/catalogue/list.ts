@@ -28,9 +28,24 @@ function markIndexLetter(letter: string | null): void {
   }
 }
 
+// Lists known to be scrolled away from their top, kept up by their scroll events: touching
+// scrollTop on every key would force a layout of the whole list before each query.
+const scrolledAway = new WeakMap<HTMLElement, boolean>();
+
+function trackScroll(list: HTMLElement): void {
+  if (scrolledAway.has(list)) return;
+  scrolledAway.set(list, list.scrollTop !== 0);
+  list.addEventListener('scroll', () => scrolledAway.set(list, list.scrollTop !== 0), { passive: true });
+}
+
 function scrollToTop(id: string): void {
   const list = maybeById(id);
-  if (list !== null) list.scrollTop = 0;
+  if (list === null) return;
+  if (!scrolledAway.has(list)) trackScroll(list);
+  if (scrolledAway.get(list) === true) {
+    list.scrollTop = 0;
+    scrolledAway.set(list, false);
+  }
 }
 
 /** Filled by the latest call only: a slower earlier query never overwrites a newer list. */

@@ -108,9 +108,13 @@ describe('exhibitor list', () => {
   it('typing narrows the list on every key; leaving the field empties it and keeps the list', async () => {
     const prefix = (typed: string) => (b: OracleBrand): boolean => shown(b.marchio).toUpperCase().startsWith(typed.toUpperCase());
     const word = shown(oracle.sorted((b) => /^[A-Za-z]{4,}/.test(shown(b.marchio)))[40].marchio).slice(0, 4).toLowerCase();
+    // The "#" list stands scrolled down: the first key brings the list back to its top.
+    await list.list.evaluate((el) => el.scrollTo(0, 400));
+    await list.page.waitForFunction(() => (document.getElementById('lista_espo_list')?.scrollTop ?? 0) > 0);
     await list.typeSlowly(word, async (typed) => {
       await list.waitForIds(idsOf(oracle.sorted(prefix(typed))));
       expect(await list.activeLetters()).toEqual([]);
+      expect(await list.list.evaluate((el) => el.scrollTop)).toBe(0);
     });
     const narrowed = await list.listedIds();
     await list.rows.first().evaluate((row) => row.scrollIntoView());
