@@ -168,6 +168,20 @@ describe('the maps of a fair', () => {
     expect(await brandMap.drawing.locator('[data-onclick]').count()).toBeGreaterThan(10);
   });
 
+  it("the pavilion screen's tabs: the heart lists the favourites, the filter tab opens the filters", async () => {
+    // Back from the brand's stand: the list the brand detail was opened from.
+    await app.page.locator('#page_pianta_stand .hdr-back').click();
+    await app.page.waitForFunction(() => document.getElementById('page_lista_espositori')?.classList.contains('show') === true);
+    await openVenue(app.page);
+    await app.page.locator('#preferiti_padiglione').click();
+    await app.page.waitForFunction(() => document.getElementById('page_lista_espositori')?.classList.contains('show') === true);
+    await expect.poll(() => app.page.locator('#lista_espo_list [data-idrow]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-idrow')))))
+      .toEqual([single.brands[0]]);
+    await openVenue(app.page);
+    await app.page.locator('#filtra_per_padiglione').click();
+    await app.page.waitForFunction(() => document.getElementById('page_lista_espositori_filtri')?.classList.contains('show') === true);
+  });
+
   it('reports no error in the console', () => {
     app.consoleErrors.assertNone();
   });
