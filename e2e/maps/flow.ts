@@ -29,7 +29,7 @@ export function hall(fair: FairCatalogue, codice: number): HallPlan {
  * Opens the app, logs in, chooses the fair and waits until its catalogue and maps are in.
  * `beforeLogin` can give the account data on the back end first.
  */
-export async function openFair(options: OpenAppOptions = {}, beforeLogin?: (app: OpenApp) => void): Promise<OpenApp> {
+export async function openFair(options: OpenAppOptions = {}, beforeLogin?: (app: OpenApp) => void, code = FAIR): Promise<OpenApp> {
   const app = await openApp(options);
   try {
     beforeLogin?.(app);
@@ -38,11 +38,11 @@ export async function openFair(options: OpenAppOptions = {}, beforeLogin?: (app:
     await login.logIn(BUYER, app.backend.password);
     const fairs = new FairChoiceScreen(app.page);
     await fairs.waitShown();
-    await fairs.choose(FAIR);
+    await fairs.choose(code);
     await new HomeScreen(app.page).waitShown();
     await app.page.waitForFunction(
       (code) => (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as Record<string, string>)[code] !== undefined,
-      FAIR,
+      code,
       { timeout: 60_000 },
     );
     return app;
