@@ -145,6 +145,11 @@ describe('the maps of a fair', () => {
     expect(await brandMap.miniature.locator('[id="P1"]').getAttribute('fill')).not.toBeNull();
     expect(await brandMap.fillOf(brandMap.miniature.locator('[id="P3"]'))).toBe('rgb(156, 156, 158)');
 
+    // The brand's name leads back to its detail.
+    expect(await brandMap.brandName.textContent()).toBe(shown(brandName.get(single.brands[0])!));
+    await brandMap.brandName.click();
+    await app.page.waitForFunction(() => document.getElementById('page_dettagli_espositori')?.classList.contains('show') === true);
+
     // On the pavilion screen the favourite's stand is in the fair colour.
     await app.page.goBack();
     await maps.waitShown();
