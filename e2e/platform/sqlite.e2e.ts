@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserPid, openDataPage, serveFixturePage, type DataPage, type FixtureSite } from '../fixtures/harness';
+import { browserPid, openDataPage, serveFixturePage, waitForServices, type DataPage, type FixtureSite } from '../fixtures/harness';
 
 const DB = 'marvo.db';
 
@@ -95,6 +95,37 @@ describe('SQLite database in the browser', () => {
       tables: ['note'],
       rows: [[7, 'prima', 0], [7, "l'ultima, appena confermata", 0]],
     });
+  });
+
+  it('opens after a reload that cut a long statement short, with nothing in the console', async () => {
+    const page = await launch(freshProfile());
+    const said: string[] = [];
+    page.page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
+    await writeRow(page.page, 'prima');
+    for (let i = 0; i < 3; i++) {
+      // The old page's worker is still counting when the new page asks for the database.
+      await page.page.evaluate(async (name) => {
+        const db = await window.__platform.sql.open(name);
+        void db.run('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c');
+      }, DB);
+      await page.reload();
+      expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: ['note'], rows: [[7, 'prima', 0]] });
+    }
+    expect(said).toEqual([]);
+  });
+
+  it('tells a second tab that the database is in use, and lets it open once the first tab is gone', async () => {
+    const first = await launch(freshProfile());
+    await writeRow(first.page, 'dal primo');
+    const second = await first.browser.context.newPage();
+    await second.goto(site.url + '/');
+    await waitForServices(second);
+    const refused = await second.evaluate((name) => window.__platform.sql.open(name).then(() => 'opened', (err: Error) => err.message), DB);
+    expect(refused).toMatch(/in use in another window or tab/);
+    // The first tab is not disturbed by the second one's attempt.
+    expect(await writeRow(first.page, 'ancora dal primo')).toBe(1);
+    await first.page.close();
+    expect((await readBack(second)).rows).toEqual([[7, 'dal primo', 0], [7, 'ancora dal primo', 0]]);
   });
 
   it('opens empty after the database was deleted, also after a reload', async () => {

@@ -11,6 +11,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Connection } from './connection';
 import { configure } from './configure';
+import { holdPoolLock } from './pool-lock';
 import type { DatabaseHost } from './server';
 
 export const MESSAGE_IN_USE =
@@ -31,7 +32,7 @@ const POOL_OPTIONS = {
 /** Pool slots a database may need: its file, its write-ahead log, a journal. */
 const SLOTS_PER_DATABASE = 3;
 
-/** A reload can start the new worker before the old one has let go of the files. */
+/** The files can still be held a moment after the old worker's lock went. */
 const LOCK_RETRIES = 5;
 const LOCK_RETRY_MS = 200;
 
@@ -136,6 +137,11 @@ export class Engine implements DatabaseHost {
 
   private async installPool(): Promise<SAHPoolUtil> {
     const sqlite3 = await this.module;
+    try {
+      await holdPoolLock();
+    } catch (err) {
+      throw new Error(MESSAGE_IN_USE, { cause: err });
+    }
     for (let attempt = 1; ; attempt++) {
       try {
         return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
