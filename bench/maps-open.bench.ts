@@ -88,7 +88,7 @@ async function openOnce(page: Page, maps: MapsScreen): Promise<OpenSample> {
     const w = window as unknown as { sample: Record<string, number> };
     // No named helpers in here: the runner's transform would wrap them in its own.
     const times: Record<string, number> = {};
-    for (const step of [...steps, 'miniature']) times[step] = performance.getEntriesByName('maps:' + step)[0]?.startTime ?? NaN;
+    for (const step of [...steps, 'query', 'miniature']) times[step] = performance.getEntriesByName('maps:' + step)[0]?.startTime ?? NaN;
     return {
       total: w.sample.painted - w.sample.tap,
       steps: { tap: w.sample.tap, ...times, painted: w.sample.painted },
@@ -170,7 +170,8 @@ async function main(): Promise<void> {
       ['file read', ms(span('open', 'read'))],
       ['sanitise and insert', ms(span('read', 'inserted'))],
       ['view, pan-zoom, screen switch', ms(span('inserted', 'shown'))],
-      ['marking query (after the switch)', ms(span('shown', 'rows'))],
+      ['marking query round trip (beside the read)', ms(span('open', 'query'))],
+      ['waiting for its rows after the switch', ms(span('shown', 'rows'))],
       ['fills and pavilion name', ms(span('rows', 'marked'))],
       ['to the next frame', ms(span('marked', 'painted'))],
       ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],

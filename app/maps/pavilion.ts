@@ -53,7 +53,7 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
     // The marks are asked for while the drawing is read: when both are in before the
     // screen is drawn, the drawing shows marked at once.
     const rows = pavilionBrands(code);
-    rows.catch(() => undefined);
+    rows.then(() => markStep('query'), () => undefined);
     files.readText(`${fair}/${code}.svg`).then(
       (text) => showPavilion(view, String(idloc), rows, text, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
