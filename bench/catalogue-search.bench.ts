@@ -2,8 +2,9 @@
 // 1× and 5× demo catalogues: the key release of a one-letter and of a three-letter search,
 // and the whole list (the search field emptied). Each sample runs from the key release to
 // the first frame presented after the list was replaced; beside it stands the bare query
-// (its round trip to the database worker, seen at the worker's message port). Prints
-// medians and ratios; asserts no time.
+// (the same statement alone, round trip to the database worker with the page idle) and the
+// query as timed during the keystroke (at the worker's message port). Prints medians and
+// ratios; asserts no time.
 import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from '../e2e/support/index';
 import { enterCatalogue, type ExhibitorListScreen } from '../e2e/support/pages/catalogue';
@@ -34,16 +35,25 @@ interface Sample {
 
 // Runs in the page before the app: timestamps the database worker's requests and replies.
 function watchDatabaseWorker(): void {
-  const w = window as unknown as { dbTimes: Map<number, { posted: number; replied?: number }> };
+  const w = window as unknown as {
+    dbTimes: Map<number, { posted: number; replied?: number }>;
+    dbWorker: Worker;
+    lastRun: { op: string } | null;
+  };
   w.dbTimes = new Map();
+  w.lastRun = null;
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       if (options?.name !== 'marvo-db') return;
+      w.dbWorker = this;
       const post = this.postMessage.bind(this) as (message: unknown, transfer: Transferable[]) => void;
       this.postMessage = ((message: { id: number; op: string }, transfer: Transferable[] = []) => {
-        if (message.op === 'run') w.dbTimes.set(message.id, { posted: performance.now() });
+        if (message.op === 'run') {
+          w.dbTimes.set(message.id, { posted: performance.now() });
+          w.lastRun = message;
+        }
         post(message, transfer);
       }) as Worker['postMessage'];
       // Registered before the app's own handler: it stamps the reply before it is handled.
@@ -115,7 +125,35 @@ interface Case {
   key: string;
 }
 
-async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample> {
+/**
+ * The last list statement alone: posted again and again straight to the database worker
+ * while the page does nothing else (the app ignores replies it did not ask for).
+ */
+async function bareQuery(page: Page): Promise<number> {
+  return page.evaluate(async (runs) => {
+    const w = window as unknown as { dbWorker: Worker; lastRun: Record<string, unknown> };
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const id = 1_000_000_000 + i;
+      const started = performance.now();
+      await new Promise<void>((done) => {
+        const listening = new AbortController();
+        w.dbWorker.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
+          if (event.data.id !== id) return;
+          listening.abort();
+          done();
+        }, { signal: listening.signal });
+        w.dbWorker.postMessage({ ...w.lastRun, id });
+      });
+      times.push(performance.now() - started);
+      await new Promise((pause) => setTimeout(pause, 20));
+    }
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1];
+  }, SAMPLES);
+}
+
+async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample & { bare: number }> {
   const samples: Sample[] = [];
   await list.search.focus();
   for (let i = 0; i < WARM_UP + SAMPLES; i++) {
@@ -124,6 +162,7 @@ async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample> {
   }
   const mid = (key: keyof Sample): number => median(samples.map((s) => s[key]));
   return {
+    bare: await bareQuery(list.page),
     before: mid('before'), insert: mid('insert'), toFrame: mid('toFrame'), paint: mid('paint'),
     total: mid('total'), query: mid('query'), render: mid('render'), rows: samples[0].rows,
   };
@@ -145,7 +184,8 @@ for (const scale of SCALES) {
     await list.rows.first().waitFor();
     for (const c of CASES) {
       const f = await measure(list, c);
-      rows.push([`${scale}×`, c.name, String(f.rows), ms(f.total), ms(f.query), ms(f.render), ratio(f.total, f.query), f.total <= FRAME ? 'yes' : 'no']);
+      rows.push([`${scale}×`, c.name, String(f.rows), ms(f.total), ms(f.bare), ms(f.query), ms(f.render), ratio(f.total, f.bare),
+        f.total <= FRAME ? 'yes' : 'no']);
       parts.push([`${scale}×`, c.name, ms(f.before), ms(f.query), ms(f.insert), ms(f.toFrame), ms(f.paint)]);
     }
   } finally {
@@ -154,7 +194,8 @@ for (const scale of SCALES) {
 }
 
 console.log(`Keystroke (key release) to list painted, median of ${SAMPLES} after ${WARM_UP} warm-up keys; Chromium, 390×844 phone viewport.`);
-console.log('query: round trip of the list statement to the database worker; render: rows arrived to frame painted.\n');
-console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'query', 'render', 'total/query', '≤ 16.7 ms'], rows));
+console.log('bare query: the list statement alone, round trip to the database worker with the page idle;');
+console.log('query: its round trip during the keystroke; render: rows arrived to frame painted.\n');
+console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'bare query', 'query', 'render', 'total/bare', '≤ 16.7 ms'], rows));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
 console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows→inserted', 'inserted→frame', 'frame→painted'], parts));
