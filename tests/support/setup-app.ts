@@ -5,9 +5,10 @@ import { resetState } from '../../app/core/state';
 import { clearActions } from '../../app/core/actions';
 import { createTestPlatform } from './platform';
 import { testSettings } from './app';
-import { fixNodeNameGetter } from './happy-dom-fixes';
+import { fixNodeIteratorRemoval, fixNodeNameGetter } from './happy-dom-fixes';
 
 fixNodeNameGetter(window);
+fixNodeIteratorRemoval(window);
 
 beforeEach(() => {
   setPlatform(createTestPlatform().platform);

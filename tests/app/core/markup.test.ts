@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { html, joinHtml, setHtml, trusted } from '../../../app/core/markup';
+import { html, insertServerMarkup, joinHtml, setHtml, trusted } from '../../../app/core/markup';
 
-// The insertion of back-end markup is tested in the browser (e2e/platform/markup.e2e.ts):
-// its sanitizer needs a real HTML parser.
+// The insertion of back-end markup is tested in full in the browser (e2e/platform/markup.e2e.ts);
+// here only what the unit tests of other screens rely on.
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -26,5 +26,15 @@ describe('html', () => {
     const list = html`<ul>${rows}</ul>${trusted('<br>')}${[null, undefined, 0]}`;
     expect(list.text).toBe('<ul><li>&lt;b&gt;1&lt;/b&gt;</li><li>due</li></ul><br>0');
     expect(joinHtml(rows, '<hr>').text).toBe('<li>&lt;b&gt;1&lt;/b&gt;</li>&lt;hr&gt;<li>due</li>');
+  });
+});
+
+describe('insertServerMarkup in the test page', () => {
+  it('works here as in a browser: what follows a dropped script is sanitised too', () => {
+    const box = document.createElement('div');
+    insertServerMarkup(box, '<p>a</p><script>1</script><a id="l" href="javascript:alert(1)" onclick="open_url(\'x\')">b</a><img src="x" onerror="1">');
+    expect(box.innerHTML).not.toMatch(/script|onerror|javascript:/i);
+    expect(box.querySelector('#l')!.getAttribute('data-onclick')).toBe("open_url('x')");
+    expect(box.querySelector('img')).not.toBeNull();
   });
 });
