@@ -337,8 +337,33 @@ describe('brand detail', () => {
   });
 });
 
-// Inserting the served markup (through the sanitizer) is checked in the browser tests.
 describe('brand page', () => {
+  it('inserts both members through the sanitizer: scripts and handlers go, tap actions stay as data', async () => {
+    const hero = '<div class="h"><img src="x" onerror="alert(1)"><script>alert(2)</script><b>Hero</b></div>';
+    const link = '<button type="button" onclick="alert(3)" ontap="open_url(http://127.0.0.1/b)">Go</button>';
+    app.http.inject('v1/listing/brandpage', { body: JSON.stringify({ hero, linkbrandpage: link }) });
+    await openDetail(1);
+    const heroBox = $('#hero_banner_espo');
+    expect(heroBox.textContent).toBe('Hero');
+    expect(heroBox.querySelector('script')).toBeNull();
+    expect(heroBox.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    const button = $('#linkbrandpage button');
+    expect(button.hasAttribute('onclick')).toBe(false);
+    expect(button.dataset.ontap).toBe('open_url(http://127.0.0.1/b)');
+  });
+
+  it('drops the reply for a brand no longer shown', async () => {
+    app.http.inject('v1/listing/brandpage', { body: JSON.stringify({ hero: '<b>Alfa</b>' }), delayMs: 50, times: 1 });
+    app.http.inject('v1/listing/brandpage', { body: JSON.stringify({ hero: '<b>Kappa</b>' }) });
+    dettaglioesp(1);
+    await settle();
+    dettaglioesp(10);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await settle();
+    expect($('.detail-name').textContent).toBe('Kappa');
+    expect($('#hero_banner_espo').textContent).toBe('Kappa');
+  });
+
   it('asks for the brand of the edition in the current language, with the bearer and 3000 ms', async () => {
     app.http.inject('v1/listing/brandpage', { status: 404 });
     state.init = { ...state.init, lingua: 'en' };
