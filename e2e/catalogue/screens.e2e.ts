@@ -263,7 +263,11 @@ describe('brand detail', () => {
     ).get(FAIR) as { idrow: number; marchio: string };
     const detail = await list.openBrand(shown(brand.marchio), brand.idrow);
     const tab = detail.mapTab();
-    expect(await tab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(221, 221, 221)');
+    // Greyed on every screen that carries the brand's tabs (detail, notes and photos, brand map).
+    const colours = await app.page.locator('[data-id="mappa_brand"]').evaluateAll((tabs) =>
+      tabs.map((t) => `${t.closest('.page')?.id ?? ''}: ${getComputedStyle(t).color}`));
+    expect(colours.length).toBeGreaterThanOrEqual(2);
+    for (const colour of colours) expect(colour).toMatch(/: rgb\(221, 221, 221\)$/);
     expect(await detail.rows().then((rows) => rows.some((r) => r.label === 'STAND'))).toBe(false);
     // Tapped anyway (it is greyed and marked disabled), it leads nowhere.
     await tab.click({ force: true });
