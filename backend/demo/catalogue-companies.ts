@@ -183,7 +183,7 @@ export function drawCompany(fair: FairIds, theme: Theme, themeIndex: number, k: 
       homepage: r.chance(0.85) ? `www.${b === 0 ? domain : `${slug(name.name)}.example`}` : missing(r),
       ref_commi, email_ref_commi, ref_comme, email_ref_comme, ref_stampa, email_ref_stampa, ref_digi, email_ref_digi,
       ...agent(r, contacts),
-      pos_catalo: keyRoll < 0.005 ? '' : keyRoll < 0.01 ? null : doubledOrNull(name.sortKey),
+      pos_catalo: keyRoll < 0.0008 ? '' : keyRoll < 0.0016 ? null : doubledOrNull(name.sortKey),
       new_old: r.weighted([['N', 10], ['O', 88], [null, 2]]),
       prealle: !onSite ? 'Z' : r.chance(0.97) ? 'P' : null,
     };
