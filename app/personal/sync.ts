@@ -6,6 +6,7 @@ import { postUploadRow, uploadPhoto } from '../core/endpoints';
 import { debugLog, gestione_errore, showalert, trim } from '../core/feedback';
 import { platform } from '../core/platform';
 import { state } from '../core/state';
+import { hasStoredUser } from '../core/stores';
 import { t } from '../core/texts';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { importa_foto, importa_note, importa_preferiti } from './imports';
@@ -162,6 +163,9 @@ function readThen(db: SqlDatabase, table: 'note' | 'preferiti' | 'foto', control
 /** Starts one run; returns as soon as its work is issued. */
 export function sincronizza(): void {
   try {
+    // Logged out (a refresh begun before a logout may finish after it): there is no account
+    // to talk to, and the database is about to go.
+    if (!hasStoredUser()) return;
     if (state.user.tipo === 'D') runAction('invia_letture');
     const control = startControlRun();
     const db = state.database;

@@ -3,6 +3,7 @@
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import { registerActions } from '../../../app/core/actions';
 import { initialUser, state } from '../../../app/core/state';
+import { writeStoredUser, writeToken } from '../../../app/core/stores';
 import * as personal from '../../../app/personal/index';
 import type { SqlDatabase, SqlValue } from '../../../app/platform/services';
 import { bootTestApp, type BootedApp } from '../../support';
@@ -40,6 +41,8 @@ export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: strin
   const who = { ...BUYER, tipo: 'B', ...user };
   state.user = { ...initialUser(), idnominativo: who.idnominativo, cod_ditta: who.cod_ditta, tipo: who.tipo, email: who.email };
   state.init.token = be.backend.mintBearer(who.email);
+  writeStoredUser(state.user);
+  writeToken(state.init.token);
   state.mscelta = { ...state.mscelta, nome: FAIR };
   const flush = async (): Promise<void> => {
     for (let i = 0; i < 8; i++) {

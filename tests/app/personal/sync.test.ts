@@ -312,3 +312,15 @@ describe('imports', () => {
     expect(await app.rows('SELECT idrow, percorso, sync FROM foto')).toEqual([{ idrow: 13, percorso: '50102_U1781000000000IMG_0001.jpg', sync: 1 }]);
   });
 });
+
+describe('after a logout', () => {
+  it('a run that a late catalogue refresh starts sends nothing and keeps the rows to send', async () => {
+    await insert("INSERT INTO preferiti (idrow, data) VALUES (7, '2026-06-16 10:00:00')");
+    const { ripulisci_storage } = await import('../../../app/core/stores');
+    ripulisci_storage();
+    sincronizza();
+    await app.flush();
+    expect(app.http.requests).toEqual([]);
+    expect(await app.rows('SELECT sync FROM preferiti')).toEqual([{ sync: 0 }]);
+  });
+});
