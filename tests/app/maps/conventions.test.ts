@@ -1,11 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertServerMarkup } from '../../../app/core/markup';
 import {
   areaId, findStandShape, labelGroupId, locationCode, parseTransform, pavilionIdOfLabel, standCallText, transformText,
 } from '../../../app/maps/conventions';
-import { installLiveNodeIterator } from './support/live-node-iterator';
-
-beforeAll(() => installLiveNodeIterator());
 
 describe('stand lookup', () => {
   it('builds the call text a stand carries, with no blanks', () => {

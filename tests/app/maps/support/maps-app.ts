@@ -9,7 +9,6 @@ import * as maps from '../../../../app/maps/index';
 import { bootTestApp, type BootedApp } from '../../../support';
 import { languageTable, loadAppPage } from '../../spine/harness';
 import { DRAWINGS, fillMapsCatalogue } from '../fixtures/maps-fixture';
-import { installLiveNodeIterator } from './live-node-iterator';
 
 export interface MapsApp extends BootedApp {
   /** Lets file reads, queries and fragment changes run. */
@@ -22,7 +21,6 @@ export interface MapsApp extends BootedApp {
 }
 
 export async function startMaps(): Promise<MapsApp> {
-  installLiveNodeIterator();
   loadAppPage();
   // A fragment change still queued from the test before would show its screen later.
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
