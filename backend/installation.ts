@@ -1,3 +1,5 @@
+import { VENUE_REFERENCE_POINTS } from './demo/drawings';
+
 /** Facts of the installation that the app shows or links to; they reach the app through its settings. */
 export interface InstallationFacts {
   storePageAndroid: string;
@@ -21,12 +23,8 @@ export const DEFAULT_INSTALLATION: InstallationFacts = {
   storePageAndroid: 'https://play.google.com/store/apps/details?id=example.marvo.smart',
   storePageIos: 'https://apps.apple.com/app/id0000000000',
   mapSearchBase: 'https://www.openstreetmap.org/search?query=',
-  // Three corners of the Castrello grounds on the venue drawing (1000 x 700 units).
-  venueReferencePoints: [
-    { lat: 43.78402, lon: 11.24915, x: 60, y: 60 },
-    { lat: 43.78391, lon: 11.25688, x: 940, y: 60 },
-    { lat: 43.77998, lon: 11.24931, x: 60, y: 640 },
-  ],
+  // The corners of the demo venue drawing, with their place on the ground.
+  venueReferencePoints: VENUE_REFERENCE_POINTS.map((point) => ({ ...point })),
   organiser: {
     name: 'Marvo Fiere S.p.A.',
     address: 'Viale del Castrello 1, 50129 Orvenna (OV)',
