@@ -17,58 +17,6 @@ export function languageTable(lang: 'it' | 'en'): Record<string, string> {
   return JSON.parse(readFileSync(TABLES[lang], 'utf8')) as Record<string, string>;
 }
 
-/**
- * happy-dom's node iterator skips the node that follows one removed during the walk, so the
- * sanitizer (which removes as it walks) would pass a script address after a dropped script
- * and refuses to work at all. Browsers keep walking from the removed node's place; a
- * snapshot of the subtree taken when the iterator is made gives the same visits here.
- */
-function walkSnapshots(win: Window & typeof globalThis): void {
-  let owner: object | null = win.document;
-  while (owner !== null && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner) as object | null;
-  if (owner === null) return;
-  const proto = owner as Document & { createNodeIterator: Document['createNodeIterator'] & { snapshot?: true } };
-  if (proto.createNodeIterator.snapshot === true) return;
-  const make = function (this: Document, root: Node, whatToShow = 0xffffffff, filter: NodeFilter | null = null): NodeIterator {
-    const nodes: Node[] = [];
-    const walk = (n: Node): void => {
-      nodes.push(n);
-      for (let c = n.firstChild; c !== null; c = c.nextSibling) walk(c);
-    };
-    walk(root);
-    const accepts = (n: Node): boolean => {
-      if ((whatToShow & (1 << (n.nodeType - 1))) === 0) return false;
-      if (filter === null) return true;
-      const verdict = typeof filter === 'function' ? filter(n) : filter.acceptNode(n);
-      return verdict === win.NodeFilter.FILTER_ACCEPT;
-    };
-    let at = -1;
-    const iterator = {
-      root,
-      whatToShow,
-      filter,
-      pointerBeforeReferenceNode: true,
-      get referenceNode(): Node {
-        return nodes[Math.max(at, 0)];
-      },
-      nextNode(): Node | null {
-        while (++at < nodes.length) if (accepts(nodes[at])) return nodes[at];
-        return null;
-      },
-      previousNode(): Node | null {
-        while (--at >= 0) if (accepts(nodes[at])) return nodes[at];
-        return null;
-      },
-      detach(): void {},
-    };
-    return iterator as unknown as NodeIterator;
-  };
-  Object.defineProperty(make, 'snapshot', { value: true });
-  proto.createNodeIterator = make as typeof proto.createNodeIterator;
-}
-
-walkSnapshots(window);
-
 /** Puts the app's own page into the document, with no fragment in the address. */
 export function loadAppPage(): void {
   const source = readFileSync(PAGE, 'utf8');
