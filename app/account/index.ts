@@ -1,8 +1,10 @@
-// Account: login and logout, the registration, recovery and privacy pages.
+// Account: login and logout, the registration, recovery and privacy pages, the settings and the inbox.
 import { login } from './login';
 import { privacy, recupero, registrati } from './login-pages';
 import { logout } from './logout';
 import { wireAccountControls } from './login-screen';
+import { buildAccountBlock, cambio_account, impostazioni, info_ditta, notifica, wireSettingsControls } from './settings';
+import { messaggi_in } from './inbox';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,8 +14,15 @@ export const actions: Record<string, (...args: any[]) => unknown> = {
   registrati,
   recupero,
   privacy,
+  impostazioni,
+  info_ditta,
+  cambio_account,
+  notifica,
+  messaggi_in,
+  buildAccountBlock,
 };
 
 export function mount(): void {
   wireAccountControls();
+  wireSettingsControls();
 }

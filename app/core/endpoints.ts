@@ -292,3 +292,42 @@ export function postLogout(idnominativo: string | number, h: ReplyHandlers): Htt
     ...h,
   });
 }
+
+/* ------------------------------------------------------------ settings */
+
+/** The persons of the user's company. */
+export function postCompanyUsers(id: string | number, codDitta: string | number, tipo: string, h: ReplyHandlers): HttpExchange {
+  const { tk, uuid } = state.init;
+  return request({
+    method: 'POST',
+    url: extranetUrl('response.jsp'),
+    headers: bearerHeader(),
+    body: formBody([
+      ['tk', tk],
+      ['action', 'info_utente'],
+      ['id', id],
+      ['cod_ditta', codDitta],
+      ['tipo', tipo],
+      ['uuid', uuid],
+      ['ldate', state.ldate],
+    ]),
+    timeoutMs: 4000,
+    ...h,
+  });
+}
+
+/** The device's consent to notifications ("true" / "false"); no time limit, the reply is not read. */
+export function getNotificationConsent(notifica: 'true' | 'false', h: ReplyHandlers): HttpExchange {
+  const { tk, uuid } = state.init;
+  return request({
+    method: 'GET',
+    url: withQuery(extranetUrl('response.jsp'), [
+      ['tk', tk],
+      ['action', 'notifica'],
+      ['notifica', notifica],
+      ['uuid', uuid],
+      ['ldate', state.ldate],
+    ]),
+    ...h,
+  });
+}

@@ -8,7 +8,6 @@ import { gestione_errore, hideloading, loading, open_url, showalert, trim, verif
 import { installTapDispatch, runAction, type Action } from './actions';
 import { isFalse, isTrue, parseJsonReply } from './backend';
 import { getFairList, postDeviceVerify, postDeviceVerifyAtStart, postRelease } from './endpoints';
-import { html, setHtml } from './markup';
 import {
   hasStoredUser,
   readStoredFair,
@@ -223,26 +222,9 @@ function onStartConfirmation(text: string, openOffline: () => void): void {
   }
 }
 
-/** The account block of the settings screen: company, name, e-mail, sync and logout. */
+/** The account block of the settings screen, built by the settings' own builder. */
 export function fillAccountBlock(user: User): void {
-  const block = document.getElementById('ragione_sociale');
-  if (block === null) return;
-  setHtml(
-    block,
-    html`<div class="account-summary">
-      <p class="account-company"><i>${user.ragione_sociale}</i></p>
-      <p class="account-name">${user.nome} ${user.cognome}</p>
-      <p class="account-email">${user.email}</p>
-      <div id="tasto_sync"></div>
-      <a href="#" class="account-logout" role="button">Logout</a>
-    </div>`,
-  );
-  // The sync control draws itself (resting, or the run under way) and handles its own taps.
-  runAction('mostra_tasto_sync');
-  block.querySelector('.account-logout')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    runAction('logout');
-  });
+  runAction('buildAccountBlock', user);
 }
 
 /* ------------------------------------------------------ verifica_dispositivo */
