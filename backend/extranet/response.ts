@@ -21,6 +21,12 @@ function sameId(sent: string | undefined, own: number | null): boolean {
   return own === null ? value === '' || value === '0' : value === String(own);
 }
 
+/** A company login has no person id: it is named by nothing, 0 or its company code. */
+function samePerson(sent: string | undefined, account: Account): boolean {
+  if (account.idnominativo === null && account.cod_ditta !== null && (sent ?? '').trim() === String(account.cod_ditta)) return true;
+  return sameId(sent, account.idnominativo);
+}
+
 /**
  * The extranet's `response.jsp`: one page, several actions. The company's people are answered for
  * the bearer's own company only; the ids the request names must be the bearer's own.
@@ -48,7 +54,7 @@ export function responseRoutes(ctx: BackendContext): Hono {
     if (!account) return c.json({ action: false, messaggio: message('sessionUnknown', 'en') });
     const lang = languageOf(account.lingua);
     // The company is the bearer's; a request naming another person or company is refused.
-    if (!sameId(fields.cod_ditta, account.cod_ditta) || !sameId(fields.id, account.idnominativo)) {
+    if (!sameId(fields.cod_ditta, account.cod_ditta) || !samePerson(fields.id, account)) {
       return c.json({ action: false, messaggio: COMPANY_REFUSED[lang] });
     }
     return c.json({ action: true, utenti: people(account) });
