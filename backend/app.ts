@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { BackendContext } from './context';
 import { demoControlRoutes } from './demo-controls';
 import { extranetRoutes } from './extranet';
+import { inboxRoutes } from './extranet/inbox';
 import { sitePageRoutes } from './extranet/site';
 import { loggablePath } from './log';
 import { installationSettings } from './settings';
@@ -36,6 +37,8 @@ export function createApp(ctx: BackendContext): Hono {
 
   app.route('/smart', smartRoutes(ctx));
   app.route('/extranet', extranetRoutes(ctx));
+  // The push service's message inbox, a service of its own beside the two back ends.
+  app.route('/inbox', inboxRoutes(ctx));
   app.route('/', sitePageRoutes(ctx));
   if (ctx.config.demoControls) app.route('/demo', demoControlRoutes(ctx));
 

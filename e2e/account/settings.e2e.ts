@@ -1,13 +1,11 @@
 // Settings from the side menu: the account block with the sync control, the company's people
 // behind the people icon, a synchronisation run from the control, and the consent switch.
-import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, type OpenApp } from '../support/index';
+import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, snapshot, type OpenApp } from '../support/index';
 import { AccountChoiceScreen } from '../support/pages/login';
 import { logInToFair } from '../support/pages/personal';
 import { CompanyScreen, InboxScreen, SettingsScreen } from '../support/pages/settings';
 
-const SHOTS = '/tmp/G-shots';
 const EXHIBITOR = 'espositore@demo.marvo.example';
 const STAFF = 'staff@demo.marvo.example';
 const MULTI = 'multiaccount@demo.marvo.example';
@@ -20,7 +18,6 @@ describe('settings', () => {
   });
 
   it('opens from the side menu with the account block; the people icon lists the company; the sync control runs and rests', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     app = await openApp();
     const { page } = app;
     await logInToFair(page, EXHIBITOR, app.backend.password, 'U');
@@ -33,7 +30,7 @@ describe('settings', () => {
     expect(await settings.changeAccount.count()).toBe(0);
     await settings.syncIcon.waitFor({ state: 'visible' });
     expect(await settings.syncControl.textContent()).toContain('Sincronizza');
-    await page.screenshot({ path: `${SHOTS}/settings.png` });
+    await snapshot(page, 'settings');
 
     await settings.peopleButton.click();
     const company = new CompanyScreen(page);
@@ -42,7 +39,7 @@ describe('settings', () => {
       ['Ferri Paolo', EXHIBITOR],
       ['Landi Chiara', STAFF],
     ]);
-    await page.screenshot({ path: `${SHOTS}/company.png` });
+    await snapshot(page, 'company');
 
     // Back to the settings the way a user would: the menu again. The block is built anew.
     settings = await SettingsScreen.openFromMenu(page);
@@ -65,7 +62,7 @@ describe('settings', () => {
     const uuid = new URL(reply.url()).searchParams.get('uuid');
     const stored = app.backend.db.prepare('SELECT consent FROM notification_consents WHERE uuid = ?').get(uuid) as { consent: number };
     expect(stored.consent).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/settings-after.png` });
+    await snapshot(page, 'settings-after');
     app.consoleErrors.assertNone();
   });
 
@@ -89,7 +86,7 @@ describe('settings', () => {
     await page.locator('#page_cambio_account.show').waitFor();
     const offered = page.locator('#scelta_account button');
     expect(await offered.allTextContents()).toEqual([expect.stringContaining('Moda Oggi'), expect.stringContaining('Eventi Monti')]);
-    await page.screenshot({ path: `${SHOTS}/account-change.png` });
+    await snapshot(page, 'account-change');
     await offered.first().click();
     await fairs.waitShown();
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}') as { ragione_sociale?: string; tipo?: string });
@@ -97,12 +94,9 @@ describe('settings', () => {
     app.consoleErrors.assertNone();
   });
 
-  it('the messages button lists the person\'s notifications from the inbox service', async (test) => {
+  it('the messages button lists the person\'s notifications from the inbox service', async () => {
     app = await openApp();
     const { page } = app;
-    // The inbox service lives at the host's /inbox; until the server mounts it there is nothing to show.
-    const probe = await app.backend.app.request('/inbox/notifications', { method: 'POST', body: new URLSearchParams({ user: '', key: '' }) });
-    if (probe.status === 404) test.skip();
     await logInToFair(page, EXHIBITOR, app.backend.password, 'U');
     const settings = await SettingsScreen.openFromMenu(page);
     await settings.messagesButton.click();
@@ -112,7 +106,7 @@ describe('settings', () => {
       ['Allestimento', "L'allestimento degli stand è aperto dalle 7:00 alle 20:00."],
       ['SmartScan', 'Il lettore SmartScan è attivo sui tuoi stand.'],
     ]);
-    await page.screenshot({ path: `${SHOTS}/inbox.png` });
+    await snapshot(page, 'inbox');
     app.consoleErrors.assertNone();
   });
 });

@@ -1,10 +1,9 @@
 // Favourites, notes and photos in the built app: set on one phone, carried to the account by the
 // synchronisation runs, brought back on a second phone; the offline run; nothing lost.
-import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { savePhoto } from '../../backend/model/personal';
 import { findAccountByOwnerId } from '../../backend/model/users';
-import { dismissDialog, openApp, type OpenApp } from '../support/index';
+import { dismissDialog, openApp, snapshot, type OpenApp } from '../support/index';
 import type { PhoneBrowser } from '../support/chromium';
 import {
   BrandDetailScreen, NotesScreen, ServletLog, killBrowser, logInToFair, openBrand, openExhibitorList, phoneOn,
@@ -12,7 +11,6 @@ import {
 
 const FAIR = 'U';
 const BUYER = 'buyer@demo.marvo.example';
-const SHOTS = '/tmp/E-shots';
 const ERRORE_SYNC = 'Si è verificato un errore nella sincronizzazione, si prega di riprovare';
 
 let app: OpenApp | undefined;
@@ -38,7 +36,6 @@ async function until(check: () => boolean, what: string, timeout = 15_000): Prom
 
 describe('personal data and its synchronisation', () => {
   it('a favourite, a note and a photo reach the account and come back on a second phone', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     app = await openApp();
     const { page } = app;
     await logInToFair(page, BUYER, app.backend.password, FAIR);
@@ -48,7 +45,7 @@ describe('personal data and its synchronisation', () => {
     expect(await detail.heartIsFilled()).toBe(false);
     await detail.heart.click();
     await detail.waitHeart(true);
-    await page.screenshot({ path: `${SHOTS}/detail-heart.png` });
+    await snapshot(page, 'detail-heart');
 
     await detail.notesTab.click();
     const notes = new NotesScreen(page);
@@ -74,7 +71,7 @@ describe('personal data and its synchronisation', () => {
     await until(() => account(app!, 'photos').length === 1, 'the photo in the account');
     const percorso = String(account(app, 'photos')[0].percorso);
     expect(percorso).toMatch(new RegExp(`^50102_${FAIR}\\d{13}[A-Za-z0-9_-]+\\.jpg$`));
-    await page.screenshot({ path: `${SHOTS}/notes-new-photo.png` });
+    await snapshot(page, 'notes-new-photo');
 
     // Reopened, the note shows with its line break and the photo from the smart API.
     await page.locator('#page_dettagli_espositori_note .nome_brand').click();
@@ -84,7 +81,7 @@ describe('personal data and its synchronisation', () => {
     await expect.poll(() => notes.field.inputValue()).toBe(text + '\n');
     await expect.poll(async () => (await notes.tileSources()).map((t) => t.loaded)).toEqual([true]);
     expect((await notes.tileSources())[0].src).toContain(`/smart/v1/view/foto/${percorso}/`);
-    await page.screenshot({ path: `${SHOTS}/notes-synced.png` });
+    await snapshot(page, 'notes-synced');
 
     // All three are at sync 1: the next run sends nothing.
     const log = new ServletLog(page);
@@ -112,7 +109,7 @@ describe('personal data and its synchronisation', () => {
     await expect.poll(() => notes2.field.inputValue()).toBe('Campionario ok rivedere lordine prezzi 105\n');
     await expect.poll(async () => (await notes2.tileSources()).map((t) => t.loaded), { timeout: 10_000 }).toEqual([true, false]);
     await expect.poll(() => notes2.tiles.nth(1).getAttribute('class')).toContain('foto-tile-empty');
-    await second.page.screenshot({ path: `${SHOTS}/second-phone-notes.png` });
+    await snapshot(second.page, 'second-phone-notes');
   });
 
   it('offline, two unsynchronised favourites give the alert twice; back online the next run sends them', async () => {
@@ -245,7 +242,7 @@ describe('personal data and its synchronisation', () => {
     expect(seen.progress.length).toBeGreaterThan(0);
     expect(seen.progress.every((v) => /^\d+$/.test(v) && Number(v) <= 100)).toBe(true);
     expect(seen.progress).toContain('100');
-    await page.screenshot({ path: `${SHOTS}/sync-control-rest.png` });
+    await snapshot(page, 'sync-control-rest');
 
     // At rest the icon starts a run; with everything sent it rests again at once.
     const log = new ServletLog(page);

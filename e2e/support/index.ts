@@ -6,3 +6,4 @@ export { answerDialog, dialog, dismissDialog, readDialog, type ShownDialog } fro
 export { startBackend, APP_DIR, type RunningBackend } from './server';
 export { appClosed, openLink, pressBackKey, resumeApp } from './shell';
 export * from './pages/index';
+export { snapshot } from './shots';
