@@ -3,6 +3,7 @@ import { createSystemBrowser } from './browser';
 import { createBusyIndicator } from './busy';
 import { createCamera } from './camera';
 import { createDeviceFacts } from './device';
+import { createDurableStore } from './durable-store';
 import { createDialogs } from './dialogs';
 import { createWebFileDownloader } from './download';
 import { createWebDataDirectory } from './files';
@@ -19,7 +20,7 @@ import { createQrDrawer } from './qrdrawer';
 import { createQrScanner } from './qrscanner';
 import { createShareSheet } from './share';
 import { createWebSqlEngine } from './sql';
-import { createPersistentStore, createRunStore } from './stores';
+import { createRunStore } from './stores';
 import { APP_VERSION } from './version';
 import { createWebZipExtractor } from './zip';
 
@@ -38,14 +39,16 @@ export interface WebPlatformOptions {
 export function createWebPlatform(settings: WebPlatformSettings, options: WebPlatformOptions = {}): Platform {
   const inAppBrowser = createInAppBrowser();
   const files = createWebDataDirectory();
+  const durable = createDurableStore();
   return {
-    store: createPersistentStore(),
+    store: durable.store,
     runStore: createRunStore(),
     device: createDeviceFacts({ appVersion: options.appVersion ?? APP_VERSION }),
     dialogs: createDialogs(),
     busy: createBusyIndicator(),
     launch: createLaunchScreen(),
-    lifecycle: createLifecycle(),
+    // Start-up reads the store: the device is ready once its copies agree.
+    lifecycle: createLifecycle(window, durable.restored),
     keepAwake: createKeepAwake(),
     systemBrowser: createSystemBrowser(),
     inAppBrowser,

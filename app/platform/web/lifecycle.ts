@@ -20,7 +20,7 @@ export interface WebLifecycle extends AppLifecycle {
  * A native shell, or a test, dispatches `marvo:backbutton` / `marvo:resume` on the window;
  * the page's own return from a hidden state (`visibilitychange`) counts as a resume too.
  */
-export function createLifecycle(win: Window = window): WebLifecycle {
+export function createLifecycle(win: Window = window, servicesReady: Promise<unknown> = Promise.resolve()): WebLifecycle {
   const doc = win.document;
   let exits = 0;
   let wasHidden = doc.visibilityState === 'hidden';
@@ -72,12 +72,13 @@ export function createLifecycle(win: Window = window): WebLifecycle {
     },
     onDeviceReady(handler) {
       // The settings are loaded before the platform is built, so the device is ready as
-      // soon as the page is. A late listener still hears it, as with a native shell.
-      if (doc.readyState === 'loading') {
-        doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
-      } else {
-        setTimeout(handler, 0);
-      }
+      // soon as the page is and the services that need a moment (the store) say so.
+      // A late listener still hears it, as with a native shell.
+      const pageReady =
+        doc.readyState === 'loading'
+          ? new Promise<void>((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+          : new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void Promise.all([pageReady, servicesReady.catch(() => undefined)]).then(() => handler());
     },
     exitRequests: () => exits,
   };

@@ -1,5 +1,7 @@
-// The SQLite service in Chromium: what was written and acknowledged stays through a reload and
-// through a killed browser; a deleted database opens empty. Each scenario has its own profile.
+// Storage in Chromium. The SQLite service: what was written and acknowledged stays through a
+// reload and through a killed browser; a deleted database opens empty. The persistent store:
+// what is on disk survives a killed browser at once (local storage alone needs seconds),
+// removals included. Each scenario has its own profile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +29,7 @@ afterEach(async () => {
 });
 
 function freshProfile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'marvo-sqlite-'));
+  const dir = mkdtempSync(join(tmpdir(), 'marvo-storage-'));
   profiles.push(dir);
   return dir;
 }
@@ -36,6 +38,17 @@ async function launch(profile: string): Promise<DataPage> {
   const page = await openDataPage(site.url, profile);
   open.push(page);
   return page;
+}
+
+/** Kills exactly the browser on `profile`, the way a crash would, and starts it again. */
+async function crashAndRestart(page: DataPage, profile: string): Promise<DataPage> {
+  const pid = browserPid(profile);
+  const gone = new Promise<void>((resolve) => page.browser.context.once('close', () => resolve()));
+  process.kill(pid, 'SIGKILL');
+  await gone;
+  await page.browser.close();
+  open.splice(open.indexOf(page), 1);
+  return launch(profile);
 }
 
 /** Creates the table when missing and inserts one row; resolves once the worker acknowledged it. */
@@ -82,14 +95,8 @@ describe('SQLite database in the browser', () => {
     await writeRow(first.page, 'prima');
     expect(await writeRow(first.page, "l'ultima, appena confermata")).toBe(1);
 
-    // Kill exactly the browser this test launched, with no chance to flush or close anything.
-    const pid = browserPid(profile);
-    const gone = new Promise<void>((resolve) => first.browser.context.once('close', () => resolve()));
-    process.kill(pid, 'SIGKILL');
-    await gone;
-    await first.browser.close();
-
-    const second = await launch(profile);
+    // No chance to flush or close anything.
+    const second = await crashAndRestart(first, profile);
     expect(await readBack(second.page)).toEqual({
       integrity: 'ok',
       tables: ['note'],
@@ -140,5 +147,54 @@ describe('SQLite database in the browser', () => {
     expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: [], rows: [] });
     await page.reload();
     expect(await readBack(page.page)).toEqual({ integrity: 'ok', tables: [], rows: [] });
+  });
+});
+
+/** Applies writes (null removes) and waits until they are on disk. */
+function write(page: Page, writes: [string, string | null][]): Promise<void> {
+  return page.evaluate(async (writes) => {
+    const { store } = window.__platform;
+    for (const [key, value] of writes) {
+      if (value === null) store.removeItem(key);
+      else store.setItem(key, value);
+    }
+    await window.__platform.storeFlushed();
+  }, writes);
+}
+
+function contents(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const { store } = window.__platform;
+    return Object.fromEntries(store.keys().sort().map((key) => [key, store.getItem(key)]));
+  });
+}
+
+describe('persistent store in the browser', () => {
+  it('keeps writes and removals that were on disk when the browser was killed right after them', async () => {
+    const profile = freshProfile();
+    const first = await launch(profile);
+    await write(first.page, [['user', '{"nome":"Anna"}'], ['lingua', 'en'], ['letture_U', '[]']]);
+    // Well after the first writes, so local storage has them on disk as well.
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    await write(first.page, [['token', 'abc'], ['letture_U', '[{"codice":"X1"}]'], ['lingua', null]]);
+
+    const second = await crashAndRestart(first, profile);
+    expect(await contents(second.page)).toEqual({ letture_U: '[{"codice":"X1"}]', token: 'abc', user: '{"nome":"Anna"}' });
+
+    // Written after the restart, killed again at once: the levelled copy keeps going.
+    await write(second.page, [['mscelta', '{"nome":"U"}'], ['user', null]]);
+    const third = await crashAndRestart(second, profile);
+    expect(await contents(third.page)).toEqual({ letture_U: '[{"codice":"X1"}]', mscelta: '{"nome":"U"}', token: 'abc' });
+  });
+
+  it('keeps everything through a plain reload, and a cleared store stays cleared', async () => {
+    const profile = freshProfile();
+    const page = await launch(profile);
+    await write(page.page, [['a', '1'], ['b', '2']]);
+    await page.reload();
+    expect(await contents(page.page)).toEqual({ a: '1', b: '2' });
+    await write(page.page, [['a', null], ['b', null]]);
+    await page.reload();
+    expect(await contents(page.page)).toEqual({});
   });
 });
