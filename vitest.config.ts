@@ -36,6 +36,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // A browser under load takes its time: polls wait for the page, not for a fixed second.
+          expect: { poll: { timeout: 10_000 } },
           // Browser tests run after the unit tests, in a group of their own (their worker count differs).
           sequence: { groupOrder: 1 },
         },
