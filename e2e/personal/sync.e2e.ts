@@ -117,6 +117,10 @@ describe('personal data and its synchronisation', () => {
     const { page, context } = app;
     await logInToFair(page, BUYER, app.backend.password, FAIR);
     await openExhibitorList(page);
+    // The catalogue's own run after its maps are unpacked must be over before the hearts are
+    // set, or it would send them while still online.
+    await page.waitForFunction((code) => code in (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as object), FAIR, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
     const detail = new BrandDetailScreen(page);
     const ids: number[] = [];
     for (const index of [0, 1]) {
