@@ -14,6 +14,8 @@ describe('logout', () => {
       await opened.page.waitForFunction(() => 'U' in (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as object), undefined, {
         timeout: 30_000,
       });
+      // ...and the synchronisation that follows it has had its replies.
+      await opened.page.waitForLoadState('networkidle');
     },
   );
 
