@@ -4,7 +4,7 @@ import { registerActions } from './core/actions';
 import { setPlatform } from './core/platform';
 import { loadSettings } from './core/settings';
 import { coreActions, startApp } from './core/startup';
-import { createWebPlatform } from './platform/web/index';
+import { createWebPlatform, fetchBesidePage } from './platform/web/index';
 import * as account from './account/index';
 import * as catalogue from './catalogue/index';
 import * as events from './events/index';
@@ -20,7 +20,7 @@ import.meta.glob(['./styles/*.css', '!./styles/base.css'], { eager: true });
 const subsystems = [fairs, catalogue, maps, personal, account, events, info, smartscan];
 
 async function main(): Promise<void> {
-  const settings = await loadSettings();
+  const settings = await loadSettings(fetchBesidePage);
   setPlatform(createWebPlatform(settings));
   registerActions(coreActions);
   for (const subsystem of subsystems) registerActions(subsystem.actions);

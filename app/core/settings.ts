@@ -40,12 +40,6 @@ export interface Settings {
 
 export type FetchText = (url: string) => Promise<string>;
 
-async function fetchBesidePage(url: string): Promise<string> {
-  const reply = await fetch(url, { cache: 'no-store' });
-  if (!reply.ok) throw new Error(`${url}: status ${reply.status}`);
-  return reply.text();
-}
-
 function text(source: Record<string, unknown>, key: string, fallback = ''): string {
   const value = source[key];
   return typeof value === 'string' ? value : fallback;
@@ -103,7 +97,7 @@ export function settingsFrom(raw: unknown): Settings {
 }
 
 /** Fetches and reads `settings.json` (beside index.html). Rejects when it cannot be read or parsed. */
-export async function loadSettings(fetchText: FetchText = fetchBesidePage): Promise<Settings> {
+export async function loadSettings(fetchText: FetchText): Promise<Settings> {
   const body = await fetchText('settings.json');
   return settingsFrom(JSON.parse(body.replace(/^\uFEFF/, '')));
 }

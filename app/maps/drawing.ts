@@ -2,6 +2,7 @@
 // markup, pan and zoom on its view group, and the grey venue miniature.
 import { insertServerMarkup } from '../core/markup';
 import { platform } from '../core/platform';
+import { afterPaint } from '../core/screens';
 import type { PanZoomHandle, ZoomTransform } from '../platform/services';
 import { areaId, findById, pavilionIdOfLabel, transformText } from './conventions';
 
@@ -102,8 +103,7 @@ export function labelsAfterFirstFrame(container: Element): void {
     // A pinch that started meanwhile brings them back itself when it settles.
     if (handlers.get(container)?.zooming() !== true) container.classList.remove(ZOOMING_CLASS);
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(reveal, 0));
-  else setTimeout(reveal, 0);
+  afterPaint(reveal);
 }
 
 /**

@@ -2,7 +2,7 @@
 import { photoAddress } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, sleep } from '../core/feedback';
 import { setHtml } from '../core/markup';
-import { cambio_page } from '../core/screens';
+import { afterPaint, cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { t } from '../core/texts';
 import { rowKey } from '../catalogue/detail';
@@ -55,12 +55,6 @@ export function foto_brand(idrow: unknown): void {
   } catch (e) {
     gestione_errore('foto_brand', e);
   }
-}
-
-/** Lets the browser paint what was just changed before the thread is held. */
-function afterPaint(next: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
-  else setTimeout(next, 0);
 }
 
 /** Saves the note field of the screen's form for the exhibitor in its hidden field. */

@@ -10,22 +10,13 @@ import { insertPhoto } from './queries';
 import { ownerId, sincronizza } from './sync';
 import { PHOTO_AREA, photoTileMarkup } from './views';
 
-function blobDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
  * Hands `callback` the file at `url` as an inline picture address. `url` is a path in the
  * data directory, or the picture itself as it came from the camera.
  */
 export function toDataURL(url: string | Blob, callback: (dataUrl: string) => void): void {
   try {
-    const read = typeof url === 'string' ? platform().files.readDataUrl(url) : blobDataUrl(url);
+    const read = typeof url === 'string' ? platform().files.readDataUrl(url) : platform().camera.dataUrl(url);
     read.then(callback, (e: unknown) => debugLog('toDataURL', e));
   } catch (e) {
     gestione_errore('toDataURL', e);

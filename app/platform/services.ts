@@ -306,6 +306,8 @@ export interface CameraPicture {
 export interface Camera {
   /** Takes one JPEG picture; resolves null when the user cancels. */
   takePicture(): Promise<CameraPicture | null>;
+  /** A picture's data as a data: address, to show it before it is stored anywhere. */
+  dataUrl(data: Blob): Promise<string>;
   /** Discards the temporary pictures the camera holds, where it keeps any. */
   cleanup?(): Promise<void>;
 }

@@ -15,6 +15,7 @@ import type {
   QrScanner,
   ZoomTransform,
 } from '../../app/platform/services';
+import { blobToDataUrl } from '../../app/platform/web/files';
 
 /** A JPEG-typed picture for the fake camera. */
 export function testPicture(fileName = 'IMG_0001.jpg', bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])): CameraPicture {
@@ -30,6 +31,9 @@ export class FakeCamera implements Camera {
     const next = this.queue.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
+  }
+  dataUrl(data: Blob): Promise<string> {
+    return blobToDataUrl(data);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Camera, CameraPicture } from '../services';
+import { blobToDataUrl } from './files';
 
 const JPEG_QUALITY = 0.8;
 
@@ -47,6 +48,7 @@ export function createCamera(options: CameraOptions = {}): Camera {
   return {
     // The browser hands the picture over in memory and keeps no temporary files.
     cleanup: () => Promise.resolve(),
+    dataUrl: blobToDataUrl,
     takePicture() {
       return new Promise<CameraPicture | null>((resolve, reject) => {
         const input = doc.createElement('input');

@@ -69,3 +69,10 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     now: () => Date.now(),
   };
 }
+
+/** A text file beside the app's page (its installation settings), never from a cache. */
+export async function fetchBesidePage(url: string): Promise<string> {
+  const reply = await fetch(url, { cache: 'no-store' });
+  if (!reply.ok) throw new Error(`${url}: status ${reply.status}`);
+  return reply.text();
+}
