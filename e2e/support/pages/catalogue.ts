@@ -1,9 +1,7 @@
 // The exhibitor catalogue: the list with its index bar and search, the filter screen and
 // the brand detail, as a user reaches them.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { FairChoiceScreen } from './fairs';
-import { HomeScreen } from './home';
-import { LoginScreen } from './login';
+import { logInToFair } from './journey';
 import { Screen } from './screen';
 
 export class ExhibitorListScreen extends Screen {
@@ -181,6 +179,7 @@ export class BrandDetailScreen extends Screen {
   readonly name: Locator;
   readonly heart: Locator;
   readonly contacts: Locator;
+  readonly notesTab: Locator;
 
   constructor(page: Page) {
     super(page, 'page_dettagli_espositori');
@@ -190,6 +189,19 @@ export class BrandDetailScreen extends Screen {
     this.name = this.details.locator('.detail-name');
     this.heart = this.details.locator('.preferito');
     this.contacts = this.details.locator('.detail-contacts');
+    this.notesTab = this.root.locator('[data-id="foto_brand"]');
+  }
+
+  /** Which heart shows: the filled one (a favourite) or the outline. */
+  async heartIsFilled(): Promise<boolean> {
+    return (await this.heart.locator('img').getAttribute('src')) === 'img/cuore_pieno.svg';
+  }
+
+  async waitHeart(filled: boolean): Promise<void> {
+    await this.page.waitForFunction(
+      (want) => document.querySelector('#page_dettagli_espositori .preferito img')?.getAttribute('src') === want,
+      filled ? 'img/cuore_pieno.svg' : 'img/cuore.svg',
+    );
   }
 
   /** Label and value of every row, in screen order. */
@@ -212,18 +224,7 @@ export class BrandDetailScreen extends Screen {
  * switch downloads it and records its date) and opens the exhibitor list from the menu.
  */
 export async function enterCatalogue(page: Page, email: string, password: string, fair: string): Promise<ExhibitorListScreen> {
-  const login = new LoginScreen(page);
-  await login.waitShown();
-  await login.logIn(email, password);
-  const fairs = new FairChoiceScreen(page);
-  await fairs.waitShown();
-  await fairs.choose(fair);
-  await new HomeScreen(page).waitShown(20_000);
-  await page.waitForFunction(
-    (code) => Object.prototype.hasOwnProperty.call(JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}'), code),
-    fair,
-    { timeout: 60_000 },
-  );
+  await logInToFair(page, email, password, fair);
   const list = new ExhibitorListScreen(page);
   await list.openFromMenu();
   return list;

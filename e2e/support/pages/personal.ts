@@ -5,36 +5,14 @@ import { resolve } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { waitForLaunchScreenGone } from '../app';
 import { launchPhoneBrowser, type PhoneBrowser, type PhoneBrowserOptions } from '../chromium';
-import { FairChoiceScreen } from './fairs';
-import { HomeScreen } from './home';
-import { LoginScreen } from './login';
+import { BrandDetailScreen } from './catalogue';
 import { Screen } from './screen';
+
+export { BrandDetailScreen } from './catalogue';
+export { logInToFair } from './journey';
 
 /** A small JPEG picture, as a phone's camera would hand it over. */
 export const STAND_PHOTO = resolve(import.meta.dirname, '../../fixtures/stand-photo.jpg');
-
-export class BrandDetailScreen extends Screen {
-  readonly heart: Locator;
-  readonly notesTab: Locator;
-
-  constructor(page: Page) {
-    super(page, 'page_dettagli_espositori');
-    this.heart = this.root.locator('.preferito');
-    this.notesTab = this.root.locator('[data-id="foto_brand"]');
-  }
-
-  /** Which heart shows: the filled one (a favourite) or the outline. */
-  async heartIsFilled(): Promise<boolean> {
-    return (await this.heart.locator('img').getAttribute('src')) === 'img/cuore_pieno.svg';
-  }
-
-  async waitHeart(filled: boolean): Promise<void> {
-    await this.page.waitForFunction(
-      (want) => document.querySelector('#page_dettagli_espositori .preferito img')?.getAttribute('src') === want,
-      filled ? 'img/cuore_pieno.svg' : 'img/cuore.svg',
-    );
-  }
-}
 
 export class NotesScreen extends Screen {
   readonly brandName: Locator;
@@ -72,19 +50,6 @@ export class NotesScreen extends Screen {
   tileSources(): Promise<Array<{ src: string; loaded: boolean }>> {
     return this.tiles.evaluateAll((imgs) => imgs.map((img) => ({ src: (img as HTMLImageElement).src, loaded: (img as HTMLImageElement).naturalWidth > 0 })));
   }
-}
-
-/** Logs in from the login screen and chooses the fair; resolves on the fair's home screen. */
-export async function logInToFair(page: Page, email: string, password: string, code: string): Promise<void> {
-  const login = new LoginScreen(page);
-  await login.waitShown(20_000);
-  await login.logIn(email, password);
-  const fairs = new FairChoiceScreen(page);
-  await fairs.waitShown(20_000);
-  await fairs.choose(code);
-  await new HomeScreen(page).waitShown(20_000);
-  // The catalogue of the fair is in the local database once its date is recorded.
-  await page.waitForFunction((c) => c in (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as Record<string, unknown>), code, { timeout: 30_000 });
 }
 
 /** Opens the exhibitor list from the side menu (which also starts a synchronisation run). */
