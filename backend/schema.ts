@@ -106,4 +106,19 @@ CREATE TABLE IF NOT EXISTS photos (
   size INTEGER NOT NULL,
   UNIQUE (account_id, percorso)
 );
+
+CREATE TABLE IF NOT EXISTS notification_consents (
+  uuid TEXT PRIMARY KEY,
+  consent INTEGER NOT NULL,
+  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE IF NOT EXISTS inbox_notifications (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS inbox_notifications_account ON inbox_notifications(account_id, sent_at);
 `;

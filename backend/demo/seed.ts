@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { insertFair } from '../model/fairs';
 import { hashPasswordSync } from '../model/passwords';
-import { createLogin } from '../model/users';
+import { addNotification } from '../model/notifications';
+import { accountsOfLogin, createLogin } from '../model/users';
 import { DEMO_FAIRS } from './fairs';
+import { DEMO_NOTIFICATIONS } from './notifications';
 import { DEMO_LOGINS } from './users';
 
 // Hashing is deliberately slow; a process that seeds many in-memory databases (the tests) hashes
@@ -23,6 +25,11 @@ function demoHash(email: string, password: string): string {
 export function seedDemoData(db: Database, demoPassword: string): void {
   db.transaction(() => {
     DEMO_FAIRS.forEach((fair, position) => insertFair(db, fair, position));
-    for (const login of DEMO_LOGINS) createLogin(db, login.email, demoHash(login.email, demoPassword), login.accounts);
+    for (const login of DEMO_LOGINS) {
+      const loginId = createLogin(db, login.email, demoHash(login.email, demoPassword), login.accounts);
+      // The demo inbox belongs to the login's first account.
+      const owner = accountsOfLogin(db, loginId)[0];
+      for (const message of DEMO_NOTIFICATIONS[login.email] ?? []) addNotification(db, owner.id, message, message.sentAt);
+    }
   })();
 }

@@ -2,8 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';
-import { DEMO_NOTIFICATIONS } from '../demo/notifications';
-import { addNotification, ensureNotificationTable, listNotifications } from '../model/notifications';
+import { listNotifications } from '../model/notifications';
 import { accountsOfLogin, findLoginByEmail, type Account } from '../model/users';
 import { readFields } from '../request';
 
@@ -14,22 +13,12 @@ function keyMatches(expected: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function seedDemoInbox(ctx: BackendContext): void {
-  for (const [email, messages] of Object.entries(DEMO_NOTIFICATIONS)) {
-    const login = findLoginByEmail(ctx.db, email);
-    const owner = login ? accountsOfLogin(ctx.db, login.id)[0] : undefined;
-    if (!owner) continue;
-    for (const m of messages) addNotification(ctx.db, owner.id, m, m.sentAt);
-  }
-}
-
 /**
  * The stand-in of the push service's inbox, mounted at the host's "/inbox": the notifications of
  * a person (`user`, the login's e-mail) authenticated with the person's inbox key (`key`), both
  * in a form body. An unknown person and a wrong key get the same refusal.
  */
 export function inboxRoutes(ctx: BackendContext): Hono {
-  if (ensureNotificationTable(ctx.db)) seedDemoInbox(ctx);
   const routes = new Hono();
   routes.use('*', bodyLimit({ maxSize: 4 * 1024, onError: (c) => c.json({ error: 'request too large' }, 413) }));
 

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../auth';
 import type { BackendContext } from '../context';
 import { languageOf, type Language } from '../model/fairs';
-import { ensureConsentTable, setNotificationConsent } from '../model/consents';
+import { setNotificationConsent } from '../model/consents';
 import { companyPeople, type CompanyPerson } from '../model/company';
 import type { Account } from '../model/users';
 import { refuseApp } from '../replies';
@@ -33,7 +33,6 @@ function samePerson(sent: string | undefined, account: Account): boolean {
  */
 export function responseRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
-  ensureConsentTable(ctx.db);
 
   routes.post('/response.jsp', async (c) => {
     const { fields } = await readFields(c);
