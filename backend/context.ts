@@ -1,8 +1,7 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { BackendConfig } from './config';
-import { demoExhibitorStands } from './demo/catalogue';
-import { DEMO_EXHIBITOR_COMPANY } from './demo/users';
+import { demoReaderStands } from './demo/reader-stands';
 import { createPhotoFiles, type PhotoFiles } from './photo-files';
 
 /** A stand a reader may scan visitors for: its identifier and its brands as one text. */
@@ -20,11 +19,6 @@ export interface BackendContext {
   now(): number;
   /** The stands of a company at a fair, for the reader rights of its people. */
   readerStands(fairCode: string, codDitta: number): ReaderStand[];
-}
-
-/** Reader stands of the demo companies: the demo exhibitor's stands in the demo catalogue. */
-export function demoReaderStands(fairCode: string, codDitta: number): ReaderStand[] {
-  return codDitta === DEMO_EXHIBITOR_COMPANY ? demoExhibitorStands(fairCode) : [];
 }
 
 export function createBackendContext(config: BackendConfig, db: Database, photosRoot = join(config.dataDir, 'photos')): BackendContext {

@@ -121,4 +121,19 @@ CREATE TABLE IF NOT EXISTS inbox_notifications (
   sent_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS inbox_notifications_account ON inbox_notifications(account_id, sent_at);
+
+-- SmartScan readings of a company at a fair edition; every upload carries the phone's whole store,
+-- so a reading is kept once per (code, time).
+CREATE TABLE IF NOT EXISTS smartscan_readings (
+  id INTEGER PRIMARY KEY,
+  cod_ditta INTEGER NOT NULL,
+  manif TEXT NOT NULL,
+  edizione TEXT NOT NULL,
+  agg INTEGER,
+  code TEXT NOT NULL,
+  data TEXT NOT NULL,
+  received_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (cod_ditta, manif, edizione, code, data)
+);
+CREATE INDEX IF NOT EXISTS smartscan_readings_stand ON smartscan_readings(cod_ditta, manif, edizione, agg, data);
 `;

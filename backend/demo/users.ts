@@ -4,6 +4,9 @@ import type { NewAccount } from '../model/users';
 /** Company code of the demo exhibitor, present in every demo fair's catalogue. */
 export const DEMO_EXHIBITOR_COMPANY = 1001;
 
+/** Company code of the second demo exhibitor: one stand, at U only. */
+export const DEMO_SECOND_EXHIBITOR_COMPANY = 1002;
+
 const SEED = 'marvo-demo-2026';
 
 /** A stable inbox key for a demo person, derived from the fixed seed. */
@@ -76,6 +79,17 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
         { fair: 'U', stato: 'V', calendario: true, invitato: true, lettore: true },
         { fair: 'K', stato: 'V' },
       ],
+    }],
+  },
+  {
+    key: 'exhibitor2',
+    email: 'espositore2@demo.marvo.example',
+    summary: `exhibitor (D), company ${DEMO_SECOND_EXHIBITOR_COMPANY}, SmartScan reader on its one stand at U`,
+    accounts: [{
+      tipo: 'D', idnominativo: null, cod_ditta: DEMO_SECOND_EXHIBITOR_COMPANY, nome: 'Irene', cognome: 'Sala',
+      ragione_sociale: 'Atelier Sala S.n.c.', paese: 'Italia', categoria_badge: 'ESPOSITORE', colore: '#2e7d32',
+      luogonascita: 'Lucca', datanascita: '1981-10-06',
+      fairs: [{ fair: 'U', stato: 'V', lettore: true }],
     }],
   },
   {

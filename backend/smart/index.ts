@@ -10,6 +10,7 @@ import { listingRoutes } from './listing';
 import { personalRoutes } from './personal';
 import { photoRoutes } from './photos';
 import { releaseRoutes } from './release';
+import { smartscanRoutes } from './smartscan';
 import { userRoutes } from './user';
 
 /** The smart API: every path begins with /v1/. */
@@ -23,6 +24,7 @@ export function smartRoutes(ctx: BackendContext): Hono {
   smart.route('/', userRoutes(ctx));
   smart.route('/', personalRoutes(ctx));
   smart.route('/', photoRoutes(ctx));
+  smart.route('/', smartscanRoutes(ctx));
   smart.route('/', listingRoutes({
     authUser: (c) => bearerUser(ctx, c),
     fairs: () => fairRecords(ctx.db, 'it'),

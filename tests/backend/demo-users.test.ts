@@ -44,12 +44,15 @@ describe('demo users as the app receives them', () => {
     expect(states).toEqual(new Set(['V', 'W', 'Y', 'A', 'N', undefined]));
   });
 
-  it('give the exhibitor reader rights on its own stands for one fair only', () => {
+  it('give the two exhibitors reader rights on their own stands for one fair only: two stands and one', () => {
     const exhibitor = users.get('exhibitor')!;
     expect(exhibitor).toMatchObject({ tipo: 'D', cod_ditta: 1001, idnominativo: '' });
     expect(exhibitor.lettore).toEqual({ U: demoExhibitorStands('U') });
-    expect(demoExhibitorStands('U').length).toBeGreaterThan(0);
-    for (const [key, user] of users) if (key !== 'exhibitor') expect(user.lettore).toBe('');
+    expect(demoExhibitorStands('U')).toHaveLength(2);
+    const second = users.get('exhibitor2')!;
+    expect(second).toMatchObject({ tipo: 'D', cod_ditta: 1002 });
+    expect(second.lettore).toEqual({ U: [{ agg: 90001, marchi: expect.any(String) }] });
+    for (const [key, user] of users) if (key !== 'exhibitor' && key !== 'exhibitor2') expect(user.lettore).toBe('');
   });
 
   it('mark single-account logins with numeroaccount 0 and a suspended one cannot log in', async () => {

@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3';
+
+/** One reading as a phone records it. */
+export interface ScanReading {
+  /** ISO 8601 time in UTC, as the phone's clock wrote it. */
+  data: string;
+  code: string;
+  /** The stand the reading was taken for; null when none was chosen. */
+  agg: number | null;
+}
+
+export interface ReadingScope {
+  codDitta: number;
+  manif: string;
+  edizione: string;
+}
+
+export interface StoredReading {
+  data: string;
+  code: string;
+  agg: number | null;
+}
+
+/** Stores the readings not yet held; returns how many were new. */
+export function storeReadings(db: Database, scope: ReadingScope, readings: readonly ScanReading[]): number {
+  const insert = db.prepare(`INSERT OR IGNORE INTO smartscan_readings (cod_ditta, manif, edizione, agg, code, data)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  const run = db.transaction((list: readonly ScanReading[]) => {
+    let added = 0;
+    for (const r of list) added += insert.run(scope.codDitta, scope.manif, scope.edizione, r.agg, r.code, r.data).changes;
+    return added;
+  });
+  return run(readings);
+}
+
+/** The readings of one stand assignment (null: those taken with no stand chosen), newest first. */
+export function readingsOfStand(db: Database, scope: ReadingScope, agg: number | null): StoredReading[] {
+  return db.prepare(`SELECT data, code, agg FROM smartscan_readings
+    WHERE cod_ditta = ? AND manif = ? AND edizione = ? AND agg IS ?
+    ORDER BY data DESC, id DESC`)
+    .all(scope.codDitta, scope.manif, scope.edizione, agg) as StoredReading[];
+}
