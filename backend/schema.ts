@@ -136,4 +136,13 @@ CREATE TABLE IF NOT EXISTS smartscan_readings (
   UNIQUE (cod_ditta, manif, edizione, code, data)
 );
 CREATE INDEX IF NOT EXISTS smartscan_readings_stand ON smartscan_readings(cod_ditta, manif, edizione, agg, data);
+
+-- An account's latest answer to one of its event invitations.
+CREATE TABLE IF NOT EXISTS invitation_answers (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  invitation TEXT NOT NULL,
+  stato TEXT NOT NULL,
+  answered_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (account_id, invitation)
+);
 `;

@@ -1,12 +1,16 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
+import { newsPageRoutes } from './news';
 import { responseRoutes } from './response';
 import { servletRoutes } from './servlet';
+import { invitationPageRoutes } from './std';
 
 /** The extranet's pages and servlet under its base path. */
 export function extranetRoutes(ctx: BackendContext): Hono {
   const extranet = new Hono();
   extranet.route('/', servletRoutes(ctx));
   extranet.route('/', responseRoutes(ctx));
+  extranet.route('/', invitationPageRoutes(ctx));
+  extranet.route('/', newsPageRoutes(ctx));
   return extranet;
 }

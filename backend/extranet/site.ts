@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';
+import { fairSiteRoutes } from './fair-site';
 import { privacyRoutes } from './privacy';
 import { recoveryRoutes } from './recovery';
 import { registrationRoutes } from './registration';
 
-/** Pages at the root of the host, outside the extranet's base path: sign-up, password recovery, privacy. */
+/** Pages at the root of the host, outside the extranet's base path: sign-up, password recovery, privacy, fair sites. */
 export function sitePageRoutes(ctx: BackendContext): Hono {
   const site = new Hono();
   // Mounted at the root: the limit must name its pages, or it would cover every path of the server.
@@ -15,5 +16,6 @@ export function sitePageRoutes(ctx: BackendContext): Hono {
   site.route('/', registrationRoutes(ctx));
   site.route('/', recoveryRoutes(ctx));
   site.route('/', privacyRoutes(ctx));
+  site.route('/', fairSiteRoutes(ctx));
   return site;
 }

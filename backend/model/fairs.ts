@@ -65,7 +65,13 @@ export function dateHeader(open: string, end: string, lang: Language): string {
   return `${d1} ${month(m1)} ${y1} - ${d2} ${month(m2)} ${y2}`;
 }
 
-export function localiseFair(def: FairDefinition, lang: Language): FairRecord {
+/** The fair's site address: its own, or the copy served under `siteBase` when one is given. */
+export function fairLink(def: FairDefinition, siteBase = ''): string {
+  return siteBase === '' ? def.link : `${siteBase}/${def.nome}`;
+}
+
+export function localiseFair(def: FairDefinition, lang: Language, siteBase = ''): FairRecord {
+  const link = fairLink(def, siteBase);
   return {
     nome: def.nome,
     cod_bar: def.cod_bar,
@@ -75,11 +81,11 @@ export function localiseFair(def: FairDefinition, lang: Language): FairRecord {
     date_end: def.date_end,
     date_header: dateHeader(def.date_open, def.date_end, lang),
     descrizione: def.descrizione[lang],
-    rss: `${def.link}/${lang}/rss`,
-    calendario_eventi: `${def.link}/${lang}/events-calendar`,
+    rss: `${link}/${lang}/rss`,
+    calendario_eventi: `${link}/${lang}/events-calendar`,
     coloresfondo: def.coloresfondo,
     data_lista_esp: def.data_lista_esp,
-    link: def.link,
+    link,
   };
 }
 
@@ -108,8 +114,8 @@ export function findFair(db: Database, code: string): FairDefinition | null {
   return row ? fromRow(row) : null;
 }
 
-export function fairRecords(db: Database, lang: Language): FairRecord[] {
-  return listFairs(db).map((def) => localiseFair(def, lang));
+export function fairRecords(db: Database, lang: Language, siteBase = ''): FairRecord[] {
+  return listFairs(db).map((def) => localiseFair(def, lang, siteBase));
 }
 
 function sqlTime(date: Date): string {

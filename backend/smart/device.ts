@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { userRecordFor } from '../accounts';
 import { bearerToken } from '../auth';
 import type { BackendContext } from '../context';
+import { fairSiteBase } from '../fair-sites';
 import { fairRecords, languageOf } from '../model/fairs';
 import { findSession, touchSession } from '../model/sessions';
 import { findAccount } from '../model/users';
@@ -34,7 +35,7 @@ export function deviceRoutes(ctx: BackendContext): Hono {
     return c.json({
       action: true,
       user: userRecordFor(ctx, account, lang, true),
-      manifestazioni: fairRecords(ctx.db, lang),
+      manifestazioni: fairRecords(ctx.db, lang, fairSiteBase(ctx.config)),
     });
   });
   return routes;

@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../auth';
 import type { BackendContext } from '../context';
-import { fairRecords, findFair, languageOf } from '../model/fairs';
+import { fairSiteBase } from '../fair-sites';
+import { fairLink, fairRecords, findFair, languageOf } from '../model/fairs';
 import { refuseApp, refuseBearer } from '../replies';
 import { readFields } from '../request';
 import { fairBanner } from './banner';
@@ -14,7 +15,7 @@ export function fairRoutes(ctx: BackendContext): Hono {
   const fairList = (c: Context, langCode: string | undefined) => {
     const lang = languageOf(langCode);
     if (!bearerAccount(ctx, c)) return refuseBearer(c, lang);
-    return c.json(fairRecords(ctx.db, lang));
+    return c.json(fairRecords(ctx.db, lang, fairSiteBase(ctx.config)));
   };
   routes.get('/v1/listing/manifestazioni/:lang', (c) => fairList(c, c.req.param('lang')));
   routes.get('/v1/listing/manifestazioni/', (c) => fairList(c, ''));
@@ -26,7 +27,7 @@ export function fairRoutes(ctx: BackendContext): Hono {
     if (!bearerAccount(ctx, c)) return refuseBearer(c, lang);
     const fair = findFair(ctx.db, fields.manif ?? '');
     c.header('Cache-Control', 'no-store');
-    return c.html(fair ? fairBanner(fair, lang) : '');
+    return c.html(fair ? fairBanner(fair, lang, fairLink(fair, fairSiteBase(ctx.config))) : '');
   });
 
   return routes;

@@ -4,6 +4,7 @@ import { bearerUser } from '../auth';
 import type { BackendContext } from '../context';
 import { fairRecords } from '../model/fairs';
 import { deviceRoutes } from './device';
+import { eventRoutes } from './events';
 import { fairRoutes } from './fairs';
 import { languageRoutes } from './language';
 import { listingRoutes } from './listing';
@@ -25,6 +26,7 @@ export function smartRoutes(ctx: BackendContext): Hono {
   smart.route('/', personalRoutes(ctx));
   smart.route('/', photoRoutes(ctx));
   smart.route('/', smartscanRoutes(ctx));
+  smart.route('/', eventRoutes(ctx));
   smart.route('/', listingRoutes({
     authUser: (c) => bearerUser(ctx, c),
     fairs: () => fairRecords(ctx.db, 'it'),

@@ -64,7 +64,7 @@ describe('fair banner', () => {
     expect(reply.status).toBe(200);
     const markup = await reply.text();
     expect(markup).toContain('Marvo Uomo 110');
-    expect(markup).toContain('ontap="open_url(&#39;https://www.marvouomo.example/en/programme&#39;)"');
+    expect(markup).toContain(`ontap="open_url(&#39;${b.ctx.config.publicUrl}/sito/U/en/programme&#39;)"`);
     expect(markup).not.toMatch(/<script|\son(?!tap=)[a-z]+=/i);
   });
 

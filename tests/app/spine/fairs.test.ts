@@ -60,7 +60,7 @@ describe('cambio_manif', () => {
     expect(control).not.toBeNull();
     control?.dispatchEvent(new CustomEvent('tappp', { bubbles: true }));
     expect(app.tp.systemBrowser.opened).toHaveLength(1);
-    expect(app.tp.systemBrowser.opened[0]).toMatch(/^https:\/\/www\.marvobimbo\.example\/it\//);
+    expect(app.tp.systemBrowser.opened[0]).toMatch(/\/sito\/K\/it\/home$/);
   });
 
   test.each([
