@@ -5,6 +5,8 @@ import { logout } from './logout';
 import { wireAccountControls } from './login-screen';
 import { buildAccountBlock, cambio_account, impostazioni, info_ditta, notifica, wireSettingsControls } from './settings';
 import { messaggi_in } from './inbox';
+import { handleOpenURL } from './links';
+import { platform } from '../core/platform';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,4 +27,5 @@ export const actions: Record<string, (...args: any[]) => unknown> = {
 export function mount(): void {
   wireAccountControls();
   wireSettingsControls();
+  platform().links.onLink(handleOpenURL);
 }

@@ -2,7 +2,7 @@
 import { openFiere, openMenu } from '../core/screens';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere, showFairDates } from './operations';
 
-export { fillFairChoice } from './operations';
+export { cambio_manif, fillFairChoice } from './operations';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

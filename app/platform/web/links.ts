@@ -1,8 +1,11 @@
 import type { LinkHandler } from '../services';
 import { SHELL_EVENTS } from './dom';
 
-/** The scheme of the app's links in a browser (custom schemes there must start with "web+"). */
-export const LINK_SCHEME = 'web+marvosmart';
+/**
+ * The scheme of the app's links, a setting of the build (`VITE_LINK_SCHEME`). A browser
+ * registers only schemes that start with "web+".
+ */
+export const LINK_SCHEME: string = (import.meta.env?.VITE_LINK_SCHEME as string | undefined) || 'web+marvosmart';
 
 /**
  * The link that opened the page: the link a registered protocol handler passed in the
@@ -15,22 +18,47 @@ export function startLink(href: string, scheme: string = LINK_SCHEME): string | 
   return address.search.length > 1 ? href : null;
 }
 
+interface LaunchParams {
+  targetURL?: string;
+}
+
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** The entry point a native shell calls by name with every link that opens the app. */
+declare global {
+  interface Window {
+    handleOpenURL?: (url: string) => void;
+  }
+}
+
 /**
  * Links that open the app: the one the page was opened with (delivered once, then
  * dropped from the address so a reload does not follow it again), and, while the app
- * runs, `marvo:link` events from a native shell. Where the browser allows it, the app
- * registers itself as the handler of its link scheme.
+ * runs, links from a native shell (its `handleOpenURL` call or a `marvo:link` event) and
+ * links the browser hands to the installed app's open window (its launch queue). Where the
+ * browser allows it, the app registers itself as the handler of its link scheme.
  */
 export function createLinkHandler(win: Window = window, scheme: string = LINK_SCHEME): LinkHandler {
   const handlers: Array<(url: string) => void> = [];
-  let pending = startLink(win.location.href, scheme);
-  if (pending !== null) {
+  const waiting: string[] = [];
+  const openedWith = win.location.href;
+  const first = startLink(openedWith, scheme);
+  if (first !== null) {
+    waiting.push(first);
     try {
       win.history.replaceState(win.history.state, '', `${win.location.pathname}${win.location.hash}`);
     } catch {
       // an address we cannot rewrite keeps its query
     }
   }
+
+  const deliver = (url: unknown): void => {
+    if (typeof url !== 'string' || url === '') return;
+    if (handlers.length === 0) waiting.push(url);
+    for (const handler of handlers) handler(url);
+  };
 
   try {
     const target = new URL(win.location.pathname, win.location.origin);
@@ -39,19 +67,27 @@ export function createLinkHandler(win: Window = window, scheme: string = LINK_SC
     // not allowed on this origin (insecure page, other browser): links then come only from a shell
   }
 
-  win.addEventListener(SHELL_EVENTS.link, (event) => {
-    const url = (event as CustomEvent<unknown>).detail;
-    if (typeof url !== 'string' || url === '') return;
-    for (const handler of handlers) handler(url);
+  win.handleOpenURL = (url: string) => deliver(url);
+  win.addEventListener(SHELL_EVENTS.link, (event) => deliver((event as CustomEvent<unknown>).detail));
+
+  // An installed app that is already open gets later links through its launch queue; the
+  // first entry is the address the page was opened with, delivered above.
+  const queue = (win as Window & { launchQueue?: LaunchQueue }).launchQueue;
+  let launches = 0;
+  queue?.setConsumer((params) => {
+    launches += 1;
+    if (params.targetURL === undefined || (launches === 1 && params.targetURL === openedWith)) return;
+    deliver(startLink(params.targetURL, scheme));
   });
 
   return {
     onLink(handler) {
       handlers.push(handler);
-      if (pending !== null) {
-        const url = pending;
-        pending = null;
-        setTimeout(() => handler(url), 0);
+      if (waiting.length > 0) {
+        const urls = waiting.splice(0);
+        setTimeout(() => {
+          for (const url of urls) handler(url);
+        }, 0);
       }
     },
   };

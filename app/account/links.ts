@@ -1,0 +1,173 @@
+// Links that open the app: a logged-in user's link to a fair, a screen and an action, or a
+// link with a one-time login token that logs the user in first.
+import type { HttpExchange } from '../platform/services';
+import { platform } from '../core/platform';
+import { state } from '../core/state';
+import { analizza, gestione_errore, hideloading, loading, showalert, sleep } from '../core/feedback';
+import { runAction } from '../core/actions';
+import { postRelease } from '../core/endpoints';
+import { hasStoredUser, readToken } from '../core/stores';
+import { cambio_page } from '../core/screens';
+import { isNewerRelease, verifica_dispositivo } from '../core/startup';
+import { t } from '../core/texts';
+import { cambio_manif } from '../fairs/index';
+import { login } from './login';
+
+/** A link is followed this long after it arrives. */
+export const LINK_DELAY_MS = 1000;
+/** The pause between the fair switch and the link's action and screen. */
+export const LINK_PAUSE_MS = 5000;
+
+/**
+ * The actions a link's `fun` may name; each runs with no arguments. Any other name is
+ * ignored. They go by name because a link names them.
+ */
+export const LINK_ACTIONS: readonly string[] = Object.freeze([
+  'mappe',
+  'cambiofiere',
+  'impostazioni',
+  'messaggi_in',
+  'sincronizza',
+]);
+
+/**
+ * The value of the first parameter `name` in the link's query, or null when it is missing
+ * or empty. The query is read from the text itself: a link of the app's own scheme is no
+ * web address. A value ends before "&", "#" or ";"; "+" stands for a blank and percent
+ * escapes are UTF-8 (a malformed one throws a URIError).
+ */
+export function getURLParameter(name: string, dove_cercare: string): string | null {
+  const text = String(dove_cercare);
+  const start = text.indexOf('?');
+  if (start < 0) return null;
+  const fragment = text.indexOf('#', start);
+  const query = text.slice(start + 1, fragment < 0 ? undefined : fragment);
+  for (const part of query.split(/[&;]/)) {
+    const equals = part.indexOf('=');
+    const key = equals < 0 ? part : part.slice(0, equals);
+    if (key !== name) continue;
+    const raw = equals < 0 ? '' : part.slice(equals + 1);
+    if (raw === '') return null;
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  }
+  return null;
+}
+
+interface LinkTarget {
+  manif: string | null;
+  page: string | null;
+  fun: string | null;
+}
+
+function targetOf(link: string): LinkTarget {
+  return {
+    page: getURLParameter('page', link),
+    manif: getURLParameter('manif', link),
+    fun: getURLParameter('fun', link),
+  };
+}
+
+/** Fair, pause, action, screen: what every followed link ends with. */
+function followTarget({ manif, page, fun }: LinkTarget): void {
+  if (manif !== null) {
+    if (page !== null) cambio_manif(manif, false);
+    else cambio_manif(manif);
+  }
+  // Holds the thread: replies to the requests started above are handled after the action and
+  // the screen, which therefore see the fair record the switch has just set.
+  sleep(LINK_PAUSE_MS);
+  if (fun !== null && LINK_ACTIONS.includes(fun)) runAction(fun);
+  if (page !== null) cambio_page(page, 0);
+}
+
+/** Entry point for every link that opens the app, at start-up and while it runs. */
+export function handleOpenURL(link: string): void {
+  setTimeout(() => {
+    try {
+      followLink(String(link));
+    } catch (e) {
+      gestione_errore('handleOpenURL', e);
+    }
+  }, LINK_DELAY_MS);
+}
+
+function followLink(link: string): void {
+  const logintoken = getURLParameter('logintoken', link);
+  const tk = getURLParameter('tk', link);
+  const from = getURLParameter('from', link);
+  if (from !== null) {
+    if (!hasStoredUser()) return;
+    state.init.token = readToken() ?? '';
+    verifica_dispositivo();
+    loading();
+    const target = targetOf(link);
+    analizza(from, target.page);
+    followTarget(target);
+    hideloading();
+  } else if (tk !== null && tk === state.init.tk && logintoken !== null) {
+    loading();
+    platform()
+      .device.uniqueId()
+      .then(
+        (uuid) => loginWithToken(link, logintoken, uuid),
+        () => {
+          hideloading();
+          platform().dialogs.plainAlert('you must authorize all permits');
+        },
+      )
+      .catch((e: unknown) => gestione_errore('handleOpenURL', e));
+  }
+}
+
+function connectionLost(): void {
+  hideloading();
+  const text = t('connessionelenta');
+  showalert(text === 'connessionelenta' ? 'Connessione lenta o assente' : text, 'Vistara');
+}
+
+async function loginWithToken(link: string, logintoken: string, uuid: string): Promise<void> {
+  const device = platform().device;
+  state.init.uuid = uuid;
+  state.init.versione = await device.appVersion();
+  const versionLine = document.getElementById('version');
+  if (versionLine !== null) versionLine.textContent = state.init.versione;
+  let answered = false;
+  const unreachable = (): void => {
+    if (answered) return;
+    answered = true;
+    connectionLost();
+  };
+  postRelease(device.platformName().toLowerCase(), {
+    onReply: (x) => {
+      if (answered) return;
+      answered = true;
+      onReleaseReply(x, link, logintoken);
+    },
+    onTimeout: unreachable,
+    onNetworkError: unreachable,
+    // A release check answered with another status is no answer: as if unreachable.
+    onIncomplete: (x) => {
+      if (x.readyState === 4 && x.status !== 0) unreachable();
+    },
+  });
+}
+
+function onReleaseReply(x: HttpExchange, link: string, logintoken: string): void {
+  try {
+    // A newer release: the link is dropped without a word; the overlay lowers itself.
+    if (isNewerRelease(x.responseText, state.init.versione)) return;
+    login(logintoken, (ok) => {
+      if (ok !== true) return;
+      try {
+        const target = targetOf(link);
+        analizza(target.page ?? '', 'handleOpenURL');
+        followTarget(target);
+        hideloading();
+      } catch (e) {
+        gestione_errore('handleOpenURL', e);
+      }
+    });
+  } catch (e) {
+    gestione_errore('handleOpenURL', e);
+  }
+}
