@@ -172,7 +172,7 @@ export interface RowUpload {
   testo?: string;
 }
 
-/** Uploads one note or favourite row to the servlet. */
+/** Uploads one note or favourite row to the servlet; the bearer names the sender, who must own the row. */
 export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
   const fields: Array<[string, string | number]> = [
     ['tk', state.init.tk],
@@ -188,6 +188,7 @@ export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
   return request({
     method: 'POST',
     url: extranetUrl('MarvoSmartMymarvo'),
+    headers: bearerHeader(),
     body: formBody(fields),
     timeoutMs: 5000,
     ...h,
@@ -203,7 +204,7 @@ export interface PhotoUpload {
   nrecord: number;
 }
 
-/** Uploads one photo file to the servlet, in one piece, with progress; no time limit. */
+/** Uploads one photo file to the servlet, in one piece, with progress; no time limit; with the bearer, as a row. */
 export function uploadPhoto(idnominativo: string | number, photo: PhotoUpload, h: ReplyHandlers): HttpExchange {
   const url = withQuery(extranetUrl('MarvoSmartMymarvo'), [
     ['action', 'uploadfile'],
@@ -214,6 +215,7 @@ export function uploadPhoto(idnominativo: string | number, photo: PhotoUpload, h
   return request({
     method: 'POST',
     url,
+    headers: bearerHeader(),
     body: multipartBody([
       ['file', photo.file],
       ['idrow', photo.idrow],

@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../auth';
 import type { BackendContext } from '../context';
-import { saveFavourite, saveNote, savePhoto } from '../model/personal';
+import { claimPhotoName, forgetPhoto, saveFavourite, saveNote } from '../model/personal';
 import { findAccountByOwnerId, type Account } from '../model/users';
 import { isSafePhotoName } from '../photo-files';
 import { readFields } from '../request';
@@ -27,8 +27,10 @@ function isJpeg(bytes: Uint8Array): boolean {
 }
 
 /**
- * The synchronisation servlet: stores the favourites, notes and photos that the app uploads. Requests
- * carry only the app token, so the owner is the account the client names, which must exist.
+ * The synchronisation servlet: stores the favourites, notes and photos that the app uploads. Besides
+ * the app token (which every installation hands out) an upload carries the bearer token of its
+ * sender's session, and the owner it names must be the bearer's own account: the app token alone
+ * would let anyone write into any account.
  */
 export function servletRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
@@ -55,16 +57,19 @@ export function servletRoutes(ctx: BackendContext): Hono {
     },
   );
 
-  function owner(ownerId: string | undefined): Account | null {
+  /** The named owner, when it exists, is not suspended and is the account of the request's bearer. */
+  function owner(c: Context, ownerId: string | undefined): Account | null {
+    const sender = bearerAccount(ctx, c);
+    if (!sender) return null;
     const account = findAccountByOwnerId(ctx.db, ownerId ?? '');
-    return account && account.locked === 0 ? account : null;
+    return account && account.id === sender.id ? account : null;
   }
 
   function uploadRow(c: Context, fields: Record<string, string>): Response {
     const tabella = fields.tabella ?? '';
     const refuse = (why: string) => c.json({ esito: false, tabella, idrow: fields.idrow ?? '', messaggio: why });
     if (tabella !== 'note' && tabella !== 'preferiti') return refuse('unknown table');
-    const account = owner(fields.idnominativo);
+    const account = owner(c, fields.idnominativo);
     if (!account) return refuse('unknown owner');
     const idrow = rowId(fields.idrow);
     const data = rowTime(fields.data);
@@ -84,7 +89,7 @@ export function servletRoutes(ctx: BackendContext): Hono {
     const refuse = (why: string, status: 200 | 413 | 415 = 200) =>
       c.json({ esito: false, tabella, percorso: file?.name ?? '', messaggio: why }, status);
     if (tabella !== 'foto') return refuse('unknown table');
-    const account = owner(query.idnominativo);
+    const account = owner(c, query.idnominativo);
     if (!account) return refuse('unknown owner');
     if (!file) return refuse('no file');
     const percorso = file.name;
@@ -97,8 +102,16 @@ export function servletRoutes(ctx: BackendContext): Hono {
     if (file.type !== '' && file.type !== 'image/jpeg') return refuse('not a JPEG picture', 415);
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!isJpeg(bytes)) return refuse('not a JPEG picture', 415);
-    await ctx.photos.write(account.id, percorso, bytes);
-    savePhoto(ctx.db, account.id, { idrow, data, percorso, categ: category(fields.categ), size: bytes.length });
+    // The name is claimed before the file is written, so that of two uploads racing for one name
+    // only one writes it; a name held by another row or another account is never overwritten.
+    const claim = claimPhotoName(ctx.db, account.id, { idrow, data, percorso, categ: category(fields.categ), size: bytes.length });
+    if (claim === 'taken') return refuse('name in use');
+    try {
+      await ctx.photos.write(account.id, percorso, bytes);
+    } catch (error) {
+      if (claim === 'new') forgetPhoto(ctx.db, account.id, percorso);
+      throw error;
+    }
     return c.json({ esito: true, tabella, percorso });
   }
 

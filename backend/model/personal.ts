@@ -31,12 +31,29 @@ export function saveNote(db: Database, accountId: number, idrow: number, data: s
     .run(accountId, idrow, data, testo, categ);
 }
 
-/** A photo is known by its name; uploading the same name again replaces it. */
-export function savePhoto(db: Database, accountId: number, photo: PhotoRow & { categ: string; size: number }): void {
-  db.prepare(`INSERT INTO photos (account_id, idrow, data, percorso, categ, size) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (account_id, percorso) DO UPDATE SET idrow = excluded.idrow, data = excluded.data,
-      categ = excluded.categ, size = excluded.size`)
-    .run(accountId, photo.idrow, photo.data, photo.percorso, photo.categ, photo.size);
+/**
+ * Takes a photo name for one row of an account: 'new' when nobody held it, 'same' when the same
+ * row held it already (a photo sent again replaces its file), 'taken' when another row or another
+ * account holds it.
+ */
+export function claimPhotoName(db: Database, accountId: number, photo: PhotoRow & { categ: string; size: number }): 'new' | 'same' | 'taken' {
+  const claim = db.transaction((): 'new' | 'same' | 'taken' => {
+    const held = db.prepare('SELECT account_id AS accountId, idrow, data FROM photos WHERE percorso = ?').all(photo.percorso) as
+      Array<{ accountId: number; idrow: number; data: string }>;
+    if (held.some((row) => row.accountId !== accountId || row.idrow !== photo.idrow || row.data !== photo.data)) return 'taken';
+    if (held.length > 0) {
+      db.prepare('UPDATE photos SET categ = ?, size = ? WHERE account_id = ? AND percorso = ?').run(photo.categ, photo.size, accountId, photo.percorso);
+      return 'same';
+    }
+    db.prepare('INSERT INTO photos (account_id, idrow, data, percorso, categ, size) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(accountId, photo.idrow, photo.data, photo.percorso, photo.categ, photo.size);
+    return 'new';
+  });
+  return claim();
+}
+
+export function forgetPhoto(db: Database, accountId: number, percorso: string): void {
+  db.prepare('DELETE FROM photos WHERE account_id = ? AND percorso = ?').run(accountId, percorso);
 }
 
 export function listFavourites(db: Database, accountId: number): FavouriteRow[] {

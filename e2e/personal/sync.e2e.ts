@@ -1,7 +1,7 @@
 // Favourites, notes and photos in the built app: set on one phone, carried to the account by the
 // synchronisation runs, brought back on a second phone; the offline run; nothing lost.
 import { afterEach, describe, expect, it } from 'vitest';
-import { savePhoto } from '../../backend/model/personal';
+import { claimPhotoName } from '../../backend/model/personal';
 import { findAccountByOwnerId } from '../../backend/model/users';
 import { dismissDialog, openApp, snapshot, type OpenApp } from '../support/index';
 import type { PhoneBrowser } from '../support/chromium';
@@ -93,7 +93,7 @@ describe('personal data and its synchronisation', () => {
 
     // The account also lists a photo whose file it lost: its tile stays empty.
     const owner = findAccountByOwnerId(app.backend.db, '50102');
-    savePhoto(app.backend.db, owner!.id, { idrow, data: '2026-06-16 11:00:00', percorso: 'lost.jpg', categ: 'B', size: 1 });
+    claimPhotoName(app.backend.db, owner!.id, { idrow, data: '2026-06-16 11:00:00', percorso: 'lost.jpg', categ: 'B', size: 1 });
 
     // The second phone: a fresh profile, the same account.
     const second = await phoneOn(app.url);

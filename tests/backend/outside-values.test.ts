@@ -52,10 +52,10 @@ const requests: [string, boolean, () => Promise<Response>][] = [
   ['brand page', true, () => get(b, `/smart/v1/listing/brandpage/it/${encodeURIComponent(MARK)}/${encodeURIComponent(MARK)}`, bearer(token))],
   ['maps archive', true, () => get(b, `/smart/v1/listing/piante/${encodeURIComponent(MARK)}`, bearer(token))],
   ['photo address', false, () => get(b, `/smart/v1/view/foto/${encodeURIComponent(MARK)}.jpg/${encodeURIComponent(MARK)}`)],
-  ['note upload', true, () => postForm(b, '/extranet/MarvoSmartMymarvo', { tk: b.tk, action: 'uploadtabelle', tabella: 'note', idrow: '7', data: MARK, testo: MARK, idnominativo: BUYER_ID, categ: MARK })],
-  ['favourite upload', true, () => postForm(b, '/extranet/MarvoSmartMymarvo', { tk: b.tk, action: 'uploadtabelle', tabella: 'preferiti', idrow: '7', data: MARK, idnominativo: BUYER_ID, categ: MARK })],
+  ['note upload', true, () => postForm(b, '/extranet/MarvoSmartMymarvo', { tk: b.tk, action: 'uploadtabelle', tabella: 'note', idrow: '7', data: MARK, testo: MARK, idnominativo: BUYER_ID, categ: MARK }, bearer(token))],
+  ['favourite upload', true, () => postForm(b, '/extranet/MarvoSmartMymarvo', { tk: b.tk, action: 'uploadtabelle', tabella: 'preferiti', idrow: '7', data: MARK, idnominativo: BUYER_ID, categ: MARK }, bearer(token))],
   ['upload naming an odd owner', false, () => postForm(b, '/extranet/MarvoSmartMymarvo', { tk: b.tk, action: 'uploadtabelle', tabella: MARK, idrow: MARK, data: MARK, idnominativo: MARK })],
-  ['photo upload', true, () => postMultipart(b, `/extranet/MarvoSmartMymarvo?action=uploadfile&tabella=foto&idnominativo=${BUYER_ID}&tk=${b.tk}`, photoForm('p1.jpg'))],
+  ['photo upload', true, () => postMultipart(b, `/extranet/MarvoSmartMymarvo?action=uploadfile&tabella=foto&idnominativo=${BUYER_ID}&tk=${b.tk}`, photoForm('p1.jpg'), bearer(token))],
   ['logout', true, () => postForm(b, '/smart/v1/user/logout', { tk: b.tk, action: MARK, uuid: MARK, idnominativo: MARK }, bearer(token))],
   ['sign-up', true, () => postForm(b, '/RegistrazioneApp.jsp', { nome: MARK, cognome: MARK, ragione_sociale: MARK, paese: MARK, email: 'zq9.x@demo.marvo.example', password: MARK + MARK, password2: MARK + MARK, privacy: '1' })],
 ];
@@ -104,7 +104,7 @@ describe('request log', () => {
     await get(logging, '/smart/v1/listing/manifestazioni/it', bearer(issued));
     await get(logging, `/smart/v1/view/foto/p1.jpg/${issued}`);
     await postForm(logging, `/smart/v1/release?tk=${logging.tk}`, { tk: logging.tk, device: 'android', version: '1.0.0', uuid: TEST_DEVICE });
-    await postMultipart(logging, `/extranet/MarvoSmartMymarvo?action=uploadfile&tabella=foto&idnominativo=${BUYER_ID}&tk=${logging.tk}`, photoForm('p2.jpg'));
+    await postMultipart(logging, `/extranet/MarvoSmartMymarvo?action=uploadfile&tabella=foto&idnominativo=${BUYER_ID}&tk=${logging.tk}`, photoForm('p2.jpg'), bearer(issued));
     await postMultipart(logging, '/smart/v1/user/login', loginForm(logging, { username: BUYER, password: 'a-wrong-password' }));
 
     expect(logged.length).toBeGreaterThanOrEqual(6);

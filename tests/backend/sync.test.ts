@@ -16,8 +16,16 @@ beforeEach(() => {
 });
 afterEach(() => b.close());
 
+const EMAIL_OF: Record<string, string> = Object.fromEntries([BUYER, PRESS, EXHIBITOR].map((who) => [who.id, who.email]));
+
+/** The bearer of the named owner's own session, as the app sends it (none for an owner nobody logs in as). */
+function ownBearer(owner: string | undefined): Record<string, string> {
+  const email = EMAIL_OF[owner ?? ''] ?? BUYER.email;
+  return bearer(b.mintBearer(email));
+}
+
 function uploadRow(fields: Fields): Promise<Response> {
-  return postForm(b, SERVLET, { tk: b.tk, action: 'uploadtabelle', ...fields, ldate: 'Tue Jun 16 2026' });
+  return postForm(b, SERVLET, { tk: b.tk, action: 'uploadtabelle', ...fields, ldate: 'Tue Jun 16 2026' }, ownBearer(fields.idnominativo));
 }
 
 function uploadPhoto(owner: string, name: string, bytes: Uint8Array, fields: Fields = {}, type = 'image/jpeg'): Promise<Response> {
@@ -27,7 +35,7 @@ function uploadPhoto(owner: string, name: string, bytes: Uint8Array, fields: Fie
     form.append(key, value);
   }
   const query = new URLSearchParams({ action: 'uploadfile', tabella: 'foto', idnominativo: owner, tk: b.tk });
-  return postMultipart(b, `${SERVLET}?${query}`, form);
+  return postMultipart(b, `${SERVLET}?${query}`, form, ownBearer(owner));
 }
 
 async function imported(path: string, token: string): Promise<unknown> {
@@ -79,14 +87,14 @@ describe('row uploads and imports', () => {
   it('takes uploads only with the app token, and imports only with a live session', async () => {
     const row = { action: 'uploadtabelle', tabella: 'preferiti', idrow: '3', data: '2026-06-16 10:00:00', idnominativo: BUYER.id, categ: 'B' };
     for (const tk of [undefined, '', 'x'.repeat(91), b.tk.toUpperCase()]) {
-      const rowReply = await postForm(b, SERVLET, tk === undefined ? row : { tk, ...row });
+      const rowReply = await postForm(b, SERVLET, tk === undefined ? row : { tk, ...row }, ownBearer(BUYER.id));
       expect(rowReply.status).toBe(403);
       const form = new FormData();
       form.append('file', new File([new Uint8Array(TINY_JPEG)], 'p.jpg', { type: 'image/jpeg' }));
       form.append('idrow', '3');
       form.append('data', '2026-06-16 10:00:00');
       const query = new URLSearchParams({ action: 'uploadfile', tabella: 'foto', idnominativo: BUYER.id, ...(tk === undefined ? {} : { tk }) });
-      expect((await postMultipart(b, `${SERVLET}?${query}`, form)).status).toBe(403);
+      expect((await postMultipart(b, `${SERVLET}?${query}`, form, ownBearer(BUYER.id))).status).toBe(403);
     }
     expect(b.db.prepare('SELECT (SELECT count(*) FROM favourites) + (SELECT count(*) FROM photos) AS n').get()).toEqual({ n: 0 });
     expect(readdirSync(b.ctx.config.dataDir)).toEqual([]);
@@ -162,13 +170,17 @@ describe('photo uploads and photo addresses', () => {
     expect(b.db.prepare('SELECT count(*) AS n FROM photos').get()).toEqual({ n: 0 });
   });
 
-  it('refuses an unknown owner and replaces a photo sent again under the same name', async () => {
+  it('refuses an unknown owner; a photo sent again for its own row replaces its file, for another row it is refused', async () => {
     expect(await (await uploadPhoto('424242', 'x.jpg', TINY_JPEG)).json()).toMatchObject({ esito: false });
     await uploadPhoto(BUYER.id, 'same.jpg', TINY_JPEG);
     const bigger = Buffer.concat([TINY_JPEG, Buffer.from([0xff, 0xd9])]);
-    await uploadPhoto(BUYER.id, 'same.jpg', bigger, { idrow: '1000043' });
+    expect(await (await uploadPhoto(BUYER.id, 'same.jpg', bigger)).json()).toMatchObject({ esito: true });
+    expect(await (await uploadPhoto(BUYER.id, 'same.jpg', TINY_JPEG, { idrow: '1000043' })).json()).toMatchObject({ esito: false });
     const accountFolder = readdirSync(b.ctx.config.dataDir)[0];
     expect(readdirSync(join(b.ctx.config.dataDir, accountFolder))).toEqual(['same.jpg']);
-    expect(await imported('getfoto', b.mintBearer(BUYER.email))).toEqual([{ idrow: 1000043, data: '2026-06-16 11:00:00', percorso: 'same.jpg' }]);
+    const owner = b.mintBearer(BUYER.email);
+    expect(await imported('getfoto', owner)).toEqual([{ idrow: 1000042, data: '2026-06-16 11:00:00', percorso: 'same.jpg' }]);
+    const served = await get(b, `/smart/v1/view/foto/same.jpg/${owner}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bigger)).toBe(true);
   });
 });

@@ -65,7 +65,8 @@ describe('uploading rows', () => {
       ['testo', 'Bella Prezzi 105 ok lordine forse'],
       ['ldate', state.ldate],
     ]);
-    expect(sent[0].header('Authorization')).toBeUndefined();
+    // The bearer names the sender: the servlet takes rows only for the bearer's own account.
+    expect(sent[0].header('Authorization')).toBe('Bearer ' + state.init.token);
     expect(sent[0].timeoutMs).toBe(5000);
     expect(sent[1].field('testo')).toBe('città àèìòù 42 €\nseconda riga');
     expect(await app.rows('SELECT idrow, testo, sync FROM note ORDER BY rowid')).toEqual([
@@ -173,6 +174,7 @@ describe('uploading photos and the sync control', () => {
         ['nrecord', String(i)],
       ]),
     );
+    for (const u of uploads) expect(u.header('Authorization')).toBe('Bearer ' + state.init.token);
     expect(await app.rows('SELECT percorso, sync FROM foto ORDER BY rowid')).toEqual([
       { percorso: 'p1.jpg', sync: 1 },
       { percorso: 'p2.jpg', sync: 1 },
