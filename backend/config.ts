@@ -25,6 +25,8 @@ export interface BackendConfig {
   maxPhotoBytes: number;
   /** Largest accepted form body (everything but photo uploads), in bytes. */
   maxFormBytes: number;
+  /** Fair placed around the day the server starts (it opened yesterday), so its tickets show their code; "" for none. */
+  demoFairToday: string;
   /** Whether the demo control routes (catalogue bump, account lock, login links) are served. */
   demoControls: boolean;
   /** Cross-origin callers allowed besides this server's own origin and local test origins. */
@@ -86,6 +88,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     demoPassword: env.MARVO_DEMO_PASSWORD || 'marvo2026',
     maxPhotoBytes: numberSetting(env, 'MARVO_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),
+    demoFairToday: env.MARVO_DEMO_FAIR_TODAY === undefined ? 'U' : env.MARVO_DEMO_FAIR_TODAY.trim(),
     demoControls: flagSetting(env, 'MARVO_DEMO_CONTROLS', false),
     extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),

@@ -19,6 +19,13 @@ export interface BackendContext {
   now(): number;
   /** The stands of a company at a fair, for the reader rights of its people. */
   readerStands(fairCode: string, codDitta: number): ReaderStand[];
+  /** Switches the demo controls turn, for the life of the process. */
+  switches: DemoSwitches;
+}
+
+export interface DemoSwitches {
+  /** False: the payment pages drop every connection, as an unreachable payment service would. */
+  paymentPagesReachable: boolean;
 }
 
 export function createBackendContext(config: BackendConfig, db: Database, photosRoot = join(config.dataDir, 'photos')): BackendContext {
@@ -28,5 +35,6 @@ export function createBackendContext(config: BackendConfig, db: Database, photos
     photos: createPhotoFiles(photosRoot),
     now: () => Date.now(),
     readerStands: demoReaderStands,
+    switches: { paymentPagesReachable: true },
   };
 }

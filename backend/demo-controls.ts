@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { tkMatches } from './auth';
 import type { BackendContext } from './context';
-import { bumpCatalogueDate } from './model/fairs';
+import { bumpCatalogueDate, moveFairDates } from './model/fairs';
 import { issueLoginToken } from './model/login-tokens';
 import { accountsOfLogin, findLoginByEmail, setAccountLocked } from './model/users';
 import { readFields } from './request';
@@ -24,6 +24,20 @@ export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fiel
   routes.post('/fairs/:code/catalogue-update', (c) => {
     const date = bumpCatalogueDate(ctx.db, c.req.param('code'), new Date(ctx.now()));
     return date === null ? c.json({ ok: false }, 404) : c.json({ ok: true, nome: c.req.param('code'), data_lista_esp: date });
+  });
+
+  // Moves the fair to open `days` days from today (negative: it opened that long ago), keeping its length.
+  routes.post('/fairs/:code/dates', (c) => {
+    const days = Number(c.get('fields').days ?? '');
+    if (!Number.isInteger(days) || Math.abs(days) > 3660) return c.json({ ok: false }, 400);
+    const dates = moveFairDates(ctx.db, c.req.param('code'), new Date(ctx.now()), days);
+    return dates === null ? c.json({ ok: false }, 404) : c.json({ ok: true, nome: c.req.param('code'), ...dates });
+  });
+
+  // Makes the payment pages unreachable (reachable=false) or reachable again.
+  routes.post('/payment/reachable', (c) => {
+    ctx.switches.paymentPagesReachable = c.get('fields').reachable !== 'false';
+    return c.json({ ok: true, reachable: ctx.switches.paymentPagesReachable });
   });
 
   // Suspends (or, with locked=false, restores) every account of a login.

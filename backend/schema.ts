@@ -145,4 +145,31 @@ CREATE TABLE IF NOT EXISTS invitation_answers (
   answered_at TEXT NOT NULL DEFAULT (datetime('now')),
   PRIMARY KEY (account_id, invitation)
 );
+
+-- What the ticket pages answer an account for a fair: a ticket code, a ticket issued on paper, or a
+-- refusal with its status and reason. No row: no ticket yet, the ticket can be bought.
+CREATE TABLE IF NOT EXISTS tickets (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  fair TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('electronic', 'paper', 'refused')),
+  code TEXT UNIQUE,
+  stato TEXT,
+  reason TEXT,
+  issued_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (account_id, fair)
+);
+
+-- A ticket purchase: opened by a ticket request without a ticket, paid on the payment pages.
+CREATE TABLE IF NOT EXISTS ticket_orders (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  fair TEXT NOT NULL,
+  shop TEXT NOT NULL,
+  secret TEXT NOT NULL,
+  importo TEXT NOT NULL,
+  paid_with TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  paid_at TEXT
+);
+CREATE INDEX IF NOT EXISTS ticket_orders_account ON ticket_orders(account_id, fair);
 `;

@@ -6,6 +6,7 @@ import { createApp } from './app';
 import { readConfig, type BackendConfig } from './config';
 import { createBackendContext } from './context';
 import { DEMO_LOGINS } from './demo/users';
+import { moveFairDates } from './model/fairs';
 import { openStore } from './store';
 
 export interface RunningServer {
@@ -30,6 +31,7 @@ function printDemoLogins(config: BackendConfig): void {
 export function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true });
   const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
+  if (config.demoFairToday !== '') moveFairDates(db, config.demoFairToday, new Date(), -1);
   const app = createApp(createBackendContext(config, db));
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => {

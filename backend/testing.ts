@@ -41,6 +41,8 @@ export function createTestBackend(overrides: Partial<BackendConfig> = {}): TestB
     dataDir: photosRoot,
     logRequests: false,
     demoControls: true,
+    // The demo fairs keep their own dates; a test moves one with the demo control.
+    demoFairToday: '',
     ...overrides,
   };
   const db = openStore(':memory:', { demoPassword: config.demoPassword });

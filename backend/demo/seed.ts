@@ -2,9 +2,12 @@ import type { Database } from 'better-sqlite3';
 import { insertFair } from '../model/fairs';
 import { hashPasswordSync } from '../model/passwords';
 import { addNotification } from '../model/notifications';
+import { removeTicket, setTicket } from '../model/tickets';
 import { accountsOfLogin, createLogin } from '../model/users';
 import { DEMO_FAIRS } from './fairs';
 import { DEMO_NOTIFICATIONS } from './notifications';
+import { DEMO_TICKET_ANSWERS, NO_TICKET } from './ticket-answers';
+import { DEMO_TICKETS, ticketCode } from './tickets';
 import { DEMO_LOGINS } from './users';
 
 // Hashing is deliberately slow; a process that seeds many in-memory databases (the tests) hashes
@@ -30,6 +33,15 @@ export function seedDemoData(db: Database, demoPassword: string): void {
       // The demo inbox belongs to the login's first account.
       const owner = accountsOfLogin(db, loginId)[0];
       for (const message of DEMO_NOTIFICATIONS[login.email] ?? []) addNotification(db, owner.id, message, message.sentAt);
+      const accounts = accountsOfLogin(db, loginId);
+      for (const ticket of DEMO_TICKETS.filter((t) => t.email === login.email)) {
+        const holder = accounts.find((account) => account.idnominativo !== null && ticketCode(ticket.fair, account.idnominativo) === ticket.code);
+        if (holder) setTicket(db, holder.id, ticket.fair, { kind: 'electronic', code: ticket.code });
+      }
+      for (const [fair, answer] of Object.entries(DEMO_TICKET_ANSWERS[login.key] ?? {})) {
+        if (answer === NO_TICKET) removeTicket(db, owner.id, fair);
+        else setTicket(db, owner.id, fair, answer);
+      }
     }
   })();
 }

@@ -29,7 +29,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'buyer',
     email: 'compratore@demo.marvo.example',
-    summary: 'buyer (B): U admitted (V), K admitted with hotel (W), F admitted (Y), P never requested',
+    summary: 'buyer (B): U admitted (V) with a ticket, K admitted with hotel (W) buys one, F admitted (Y) paper ticket, P never requested',
     accounts: [{
       tipo: 'B', idnominativo: 50101, cod_ditta: 2101, nome: 'Giulia', cognome: 'Rossi',
       ragione_sociale: 'Boutique Aurora', paese: 'Italia', luogonascita: 'Orvenna', datanascita: '1985-04-12',
@@ -44,7 +44,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'buyer2',
     email: 'buyer@demo.marvo.example',
-    summary: 'buyer (B): U under approval (A), K refused (N), P admitted (V), F never requested; no birth data',
+    summary: 'buyer (B): U under approval (A), K refused (N), P admitted (V) but no birth data yet, F never requested',
     accounts: [{
       tipo: 'B', idnominativo: 50102, cod_ditta: 2102, nome: 'James', cognome: 'Carter',
       ragione_sociale: 'Carter & Sons Menswear', paese: 'United Kingdom', luogonascita: null, datanascita: null,
@@ -59,7 +59,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'press',
     email: 'stampa@demo.marvo.example',
-    summary: 'press (S)',
+    summary: 'press (S): ticket at U, none at F (the consent, then the purchase)',
     accounts: [{
       tipo: 'S', idnominativo: 50103, cod_ditta: 3101, nome: 'Elena', cognome: 'Conti',
       ragione_sociale: 'Filo & Trama Magazine', paese: 'Italia', categoria_badge: 'STAMPA', colore: '#c62828',
@@ -70,7 +70,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'exhibitor',
     email: 'espositore@demo.marvo.example',
-    summary: `exhibitor (D), company ${DEMO_EXHIBITOR_COMPANY}, SmartScan reader on its stands at U`,
+    summary: `exhibitor (D), company ${DEMO_EXHIBITOR_COMPANY}, SmartScan reader on its stands at U; buys its U ticket, refused at K`,
     accounts: [{
       tipo: 'D', idnominativo: null, cod_ditta: DEMO_EXHIBITOR_COMPANY, nome: 'Paolo', cognome: 'Ferri',
       ragione_sociale: 'Ditta Dimostrativa S.r.l.', paese: 'Italia', categoria_badge: 'ESPOSITORE', colore: '#2e7d32',
@@ -95,7 +95,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'staff',
     email: 'staff@demo.marvo.example',
-    summary: `exhibitor staff (E) of company ${DEMO_EXHIBITOR_COMPANY}`,
+    summary: `exhibitor staff (E) of company ${DEMO_EXHIBITOR_COMPANY}: no ticket of its own category`,
     accounts: [{
       tipo: 'E', idnominativo: 50105, cod_ditta: DEMO_EXHIBITOR_COMPANY, nome: 'Chiara', cognome: 'Landi',
       ragione_sociale: 'Ditta Dimostrativa S.r.l.', paese: 'Italia', categoria_badge: 'STAFF ESPOSITORE', colore: '#558b2f',
@@ -106,7 +106,7 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'guest',
     email: 'ospite@demo.marvo.example',
-    summary: 'guest (H)',
+    summary: 'guest (H): ticket at U, refused at K (back to the home screen)',
     accounts: [{
       tipo: 'H', idnominativo: 50106, cod_ditta: 4101, nome: 'Laura', cognome: 'Bassi',
       ragione_sociale: 'Accademia di Moda Orvenna', paese: 'Italia', categoria_badge: 'OSPITE', colore: '#6a1b9a',
@@ -117,17 +117,18 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
   {
     key: 'operator',
     email: 'operatore@demo.marvo.example',
-    summary: 'operator (O)',
+    summary: 'operator (O): ticket at U, paper ticket at F',
     accounts: [{
       tipo: 'O', idnominativo: 50107, cod_ditta: 5101, nome: 'Marco', cognome: 'Galli',
       ragione_sociale: 'Servizi Fieristici Levante', paese: 'Italia', categoria_badge: 'OPERATORE', colore: '#455a64',
       luogonascita: 'Livorno', datanascita: '1975-05-08',
+      fairs: [{ fair: 'U' }, { fair: 'F' }],
     }],
   },
   {
     key: 'multi',
     email: 'multiaccount@demo.marvo.example',
-    summary: 'one login with three accounts (B, S, O): the login offers a choice',
+    summary: 'one login with three accounts (B, S, O): the login offers a choice; the buyer buys its U ticket',
     accounts: [
       {
         tipo: 'B', idnominativo: 50108, cod_ditta: 2103, nome: 'Sara', cognome: 'Monti',

@@ -4,6 +4,7 @@ import { newsPageRoutes } from './news';
 import { responseRoutes } from './response';
 import { servletRoutes } from './servlet';
 import { invitationPageRoutes } from './std';
+import { ticketRoutes } from './tickets';
 
 /** The extranet's pages and servlet under its base path. */
 export function extranetRoutes(ctx: BackendContext): Hono {
@@ -12,5 +13,6 @@ export function extranetRoutes(ctx: BackendContext): Hono {
   extranet.route('/', responseRoutes(ctx));
   extranet.route('/', invitationPageRoutes(ctx));
   extranet.route('/', newsPageRoutes(ctx));
+  extranet.route('/', ticketRoutes(ctx));
   return extranet;
 }

@@ -7,6 +7,7 @@ import { companyPeople, type CompanyPerson } from '../model/company';
 import type { Account } from '../model/users';
 import { refuseApp } from '../replies';
 import { readFields } from '../request';
+import { accreditationRequest } from './accreditation';
 import { message } from '../texts';
 
 const MAX_UUID_LENGTH = 200;
@@ -38,6 +39,7 @@ export function responseRoutes(ctx: BackendContext): Hono {
     const { fields } = await readFields(c);
     if (!tkMatches(ctx, fields.tk)) return refuseApp(c, 'en');
     if (fields.action === 'info_utente') return companyUsers(c, fields);
+    if (fields.action === 'richiesta_accredito') return accreditationRequest(ctx, c, fields);
     return c.json({ action: false, messaggio: 'unknown action' }, 400);
   });
 

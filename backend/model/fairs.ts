@@ -138,3 +138,33 @@ export function bumpCatalogueDate(db: Database, code: string, now: Date): string
   db.prepare('UPDATE fairs SET data_lista_esp = ? WHERE code = ?').run(next, code);
   return next;
 }
+
+/** The local calendar day `offsetDays` from `now`, as YYYY-MM-DD. */
+export function localDay(now: Date, offsetDays = 0): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** Days from one YYYY-MM-DD date to another. */
+function daysFrom(first: string, second: string): number {
+  const utc = (text: string) => {
+    const [y, m, d] = text.split('-').map(Number);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((utc(second) - utc(first)) / 86_400_000);
+}
+
+/**
+ * Moves a fair to open `offsetDays` from today (local calendar), keeping its length. Returns the new
+ * first and last day, or null for an unknown fair.
+ */
+export function moveFairDates(db: Database, code: string, now: Date, offsetDays: number): { date_open: string; date_end: string } | null {
+  const fair = findFair(db, code);
+  if (!fair) return null;
+  const length = daysFrom(fair.date_open, fair.date_end);
+  const dates = { date_open: localDay(now, offsetDays), date_end: localDay(now, offsetDays + length) };
+  const { data_lista_esp: _date, ...definition } = { ...fair, ...dates };
+  db.prepare('UPDATE fairs SET definition = ? WHERE code = ?').run(JSON.stringify(definition), code);
+  return dates;
+}

@@ -163,3 +163,15 @@ export function nextPersonId(db: Database): number {
   const row = db.prepare('SELECT max(idnominativo) AS top FROM accounts').get() as { top: number | null };
   return Math.max(row.top ?? 0, 60_000) + 1;
 }
+
+/** The account's status for a fair (an accreditation request, "A"), with the caption its ticket will carry. */
+export function setFairStatus(db: Database, accountId: number, fair: string, stato: string, caption: { descrizione: string; colore: string }): void {
+  db.prepare(`INSERT INTO account_fairs (account_id, fair, stato, descrizione, colore) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (account_id, fair) DO UPDATE SET stato = excluded.stato,
+      descrizione = coalesce(account_fairs.descrizione, excluded.descrizione), colore = coalesce(account_fairs.colore, excluded.colore)`)
+    .run(accountId, fair, stato, caption.descrizione, caption.colore);
+}
+
+export function setBirthData(db: Database, accountId: number, luogonascita: string, datanascita: string): void {
+  db.prepare('UPDATE accounts SET luogonascita = ?, datanascita = ? WHERE id = ?').run(luogonascita, datanascita, accountId);
+}

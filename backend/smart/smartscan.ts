@@ -4,6 +4,7 @@ import type { BackendContext } from '../context';
 import { ticketByCode } from '../demo/tickets';
 import { findFair } from '../model/fairs';
 import { readingsOfStand, storeReadings, type ReadingScope, type ScanReading } from '../model/smartscan';
+import { ticketHolder } from '../model/tickets';
 import { accountFairs, type Account } from '../model/users';
 import { refuseBearer } from '../replies';
 import { readFields } from '../request';
@@ -107,7 +108,8 @@ export function smartscanRoutes(ctx: BackendContext): Hono {
     const agg = standOf(fields.agg ?? 'null');
     if (agg === undefined || (agg !== null && !caller.stands.has(agg))) return c.json({ error: 'stand not available' });
     const rows = readingsOfStand(ctx.db, caller.scope, agg).map((r) => {
-      const visitor = ticketByCode(r.code);
+      // Tickets bought in the app are the database's; the others are the demo table's.
+      const visitor = ticketByCode(r.code) ?? ticketHolder(ctx.db, r.code);
       return {
         data: venueTime(r.data),
         code: r.code,
