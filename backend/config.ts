@@ -19,6 +19,11 @@ export interface BackendConfig {
   fairWithoutVenueMap: string;
   /** Size factor of the demo catalogue. */
   catalogueScale: number;
+  /**
+   * Names the catalogue gives to the first brand of a few companies in every fair; tests set them
+   * to check how names holding markup are shown. Empty for the demo.
+   */
+  catalogueGivenNames: readonly string[];
   /** Password of every demo login. */
   demoPassword: string;
   /** Largest accepted photo upload, in bytes. */
@@ -85,6 +90,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     latestRelease: env.MARVO_LATEST_RELEASE || '1.0.0',
     fairWithoutVenueMap: env.MARVO_FAIR_WITHOUT_VENUE_MAP || 'F',
     catalogueScale: numberSetting(env, 'MARVO_CATALOGUE_SCALE', 1),
+    catalogueGivenNames: [],
     demoPassword: env.MARVO_DEMO_PASSWORD || 'marvo2026',
     maxPhotoBytes: numberSetting(env, 'MARVO_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),

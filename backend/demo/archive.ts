@@ -11,6 +11,7 @@ export interface ArchiveOptions {
   scale: number;
   /** The fair whose folder carries `mappa_originale.svg` instead of `mappa.svg`. */
   fairWithoutVenueMap: string;
+  givenNames?: readonly string[];
 }
 
 // Fixed entry dates keep the archive the same byte for byte from run to run.
@@ -18,11 +19,11 @@ const ENTRY_DATE = new Date(Date.UTC(2026, 0, 1));
 const cache = new Map<string, Uint8Array>();
 
 export function mapsArchive(options: ArchiveOptions): Uint8Array {
-  const key = `${options.fairCode}|${options.scale}|${options.fairWithoutVenueMap}|${[...options.fairCodes].sort().join(',')}`;
+  const key = `${options.fairCode}|${options.scale}|${options.fairWithoutVenueMap}|${[...options.fairCodes].sort().join(',')}|${JSON.stringify(options.givenNames ?? [])}`;
   const hit = cache.get(key);
   if (hit) return hit;
   const catalogue = generateCatalogue({
-    fairCodes: options.fairCodes, scale: options.scale, awayFair: options.fairWithoutVenueMap,
+    fairCodes: options.fairCodes, scale: options.scale, awayFair: options.fairWithoutVenueMap, givenNames: options.givenNames,
   });
   const folder: Zippable = {};
   const drawings = fairDrawings(catalogue, options.fairCode, {

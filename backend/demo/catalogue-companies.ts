@@ -35,14 +35,12 @@ export const MAX_BRANDS_PER_FAIR = 99_000;
 export const doubled = (text: string): string => text.replace(/'/g, "''");
 const doubledOrNull = (text: Text): Text => (text === null ? null : doubled(text));
 
-/** Brands whose names carry markup, so that the app's escaping shows. */
-const MARKUP_NAMES = [
-  'Vetrina <img src=x onerror=alert(1)>',
-  '<script>alert("catalogo")</script> Atelier',
-  'Sole & Luna <svg onload=alert(1)>',
-  'Tag <b>Bold</b> & "Co"',
-];
-const MARKUP_COMPANIES = [7, 131, 577, 1403];
+/**
+ * Companies whose first brand takes one of the names a caller hands in (tests that check how
+ * awkward names are shown), spread over the list; the demo itself hands in none.
+ */
+const NAMED_COMPANIES = [7, 131, 577, 1403, 2011, 2617];
+export const MAX_GIVEN_NAMES = NAMED_COMPANIES.length;
 
 const LINE_WORDS = ['Kids', 'Uomo', 'Donna', 'Sport', 'Lab', 'Collection', 'Essentials', 'Limited', 'Blu', 'Nero'];
 
@@ -130,7 +128,7 @@ function freshName(r: Random, taken: Set<string>, draw: () => BrandName): BrandN
 }
 
 export function drawCompany(fair: FairIds, theme: Theme, themeIndex: number, k: number, firstBrand: number,
-  taken: Set<string>): CompanyDraft {
+  taken: Set<string>, givenNames: readonly string[] = []): CompanyDraft {
   const r = seededRandom(`${fair.code}:company:${k}`);
   const section = r.weighted(theme.sections.map((s, i) => [i, s.weight] as const));
   const country = r.weighted(COUNTRY_WEIGHTS);
@@ -140,9 +138,9 @@ export function drawCompany(fair: FairIds, theme: Theme, themeIndex: number, k: 
   const stands = !onSite ? 0 : brandCount > 1 && r.chance(0.15) ? 2 : 1;
   const bases = categoryIdBase(themeIndex, theme);
 
-  const markup = MARKUP_COMPANIES.indexOf(k);
-  const first = markup >= 0
-    ? { name: MARKUP_NAMES[markup], sortKey: sortKeyOf(MARKUP_NAMES[markup]) }
+  const given = givenNames[NAMED_COMPANIES.indexOf(k)];
+  const first = given !== undefined
+    ? { name: given, sortKey: sortKeyOf(given) }
     : freshName(r, taken, () => brandName(r, theme.tradeWords));
   const company = r.chance(0.3) ? `${r.pick(theme.tradeWords)} ${r.pick(SURNAMES)}` : first.name;
   const ragione = `${company} ${r.pick(LEGAL_FORMS)}`;
@@ -164,7 +162,6 @@ export function drawCompany(fair: FairIds, theme: Theme, themeIndex: number, k: 
     const [ref_comme, email_ref_comme] = referents(r, contacts, 0.5);
     const [ref_stampa, email_ref_stampa] = referents(r, contacts, 0.35);
     const [ref_digi, email_ref_digi] = referents(r, contacts, 0.25);
-    const keyRoll = r.next();
     const row: BrandRow = {
       idrow: idrowOf(fair, index),
       manif: fair.code,
@@ -183,7 +180,7 @@ export function drawCompany(fair: FairIds, theme: Theme, themeIndex: number, k: 
       homepage: r.chance(0.85) ? `www.${b === 0 ? domain : `${slug(name.name)}.example`}` : missing(r),
       ref_commi, email_ref_commi, ref_comme, email_ref_comme, ref_stampa, email_ref_stampa, ref_digi, email_ref_digi,
       ...agent(r, contacts),
-      pos_catalo: keyRoll < 0.0008 ? '' : keyRoll < 0.0016 ? null : doubledOrNull(name.sortKey),
+      pos_catalo: doubledOrNull(name.sortKey),
       new_old: r.weighted([['N', 10], ['O', 88], [null, 2]]),
       prealle: !onSite ? 'Z' : r.chance(0.97) ? 'P' : null,
     };

@@ -15,6 +15,7 @@ export interface ScriptOptions {
   fairs: readonly CatalogueFair[];
   scale: number;
   awayFair?: string;
+  givenNames?: readonly string[];
   /** "\n" unless a test asks for "\r\n". */
   lineBreak?: '\n' | '\r\n';
   /** Rows per INSERT: 1 gives one statement per row; by default long multi-row lines. */
@@ -72,10 +73,10 @@ const cache = new Map<string, string>();
 /** The script text, generated once per scale, catalogue version and line break. */
 export function catalogueScript(options: ScriptOptions): string {
   const lineBreak = options.lineBreak ?? '\n';
-  const key = `${options.scale}|${options.awayFair ?? ''}|${JSON.stringify(lineBreak)}|${options.rowsPerStatement ?? ''}|${catalogueVersion(options.fairs)}`;
+  const key = `${options.scale}|${options.awayFair ?? ''}|${JSON.stringify(lineBreak)}|${options.rowsPerStatement ?? ''}|${JSON.stringify(options.givenNames ?? [])}|${catalogueVersion(options.fairs)}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
-  const catalogue = generateCatalogue({ fairCodes: options.fairs.map((f) => f.nome), scale: options.scale, awayFair: options.awayFair });
+  const catalogue = generateCatalogue({ fairCodes: options.fairs.map((f) => f.nome), scale: options.scale, awayFair: options.awayFair, givenNames: options.givenNames });
   const text = scriptStatements(catalogue, options.fairs, options.rowsPerStatement).join(lineBreak);
   // Texts run to megabytes at large scales: keep only the latest few.
   if (cache.size >= 4) cache.delete(cache.keys().next().value!);

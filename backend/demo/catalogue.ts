@@ -2,7 +2,7 @@
 // the same fair codes and scale always give the same catalogue, and a brand
 // keeps its row id when the catalogue grows.
 import {
-  DEMO_COMPANY, demoCompany, doubled, drawCompany, MAX_BRANDS_PER_FAIR, type CompanyDraft, type FairIds,
+  DEMO_COMPANY, demoCompany, doubled, drawCompany, MAX_BRANDS_PER_FAIR, MAX_GIVEN_NAMES, type CompanyDraft, type FairIds,
   categoryIdBase,
 } from './catalogue-companies';
 import { COUNTRIES } from './catalogue-places';
@@ -23,6 +23,8 @@ export interface CatalogueOptions {
   scale?: number;
   /** The fair held away from the venue: one hall, no venue map. */
   awayFair?: string;
+  /** Names for the first brand of a few companies in every fair (tests of awkward names); none in the demo. */
+  givenNames?: readonly string[];
 }
 
 export function fairIds(code: string): FairIds {
@@ -47,13 +49,13 @@ function themeIndexes(fairCodes: readonly string[]): Map<string, number> {
   return out;
 }
 
-function companiesOf(fair: FairIds, themeIndex: number, brandTarget: number): CompanyDraft[] {
+function companiesOf(fair: FairIds, themeIndex: number, brandTarget: number, givenNames: readonly string[]): CompanyDraft[] {
   const theme = THEMES[themeIndex];
   const companies = [demoCompany(fair, theme, themeIndex)];
   const taken = new Set(companies[0].brands.map((b) => b.row.marchio));
   let brands = companies[0].brands.length;
   for (let k = 1; brands < brandTarget; k++) {
-    const company = drawCompany(fair, theme, themeIndex, k, brands, taken);
+    const company = drawCompany(fair, theme, themeIndex, k, brands, taken, givenNames);
     company.brands = company.brands.slice(0, brandTarget - brands);
     brands += company.brands.length;
     companies.push(company);
@@ -61,12 +63,12 @@ function companiesOf(fair: FairIds, themeIndex: number, brandTarget: number): Co
   return companies;
 }
 
-function fairCatalogue(code: string, themeIndex: number, scale: number, away: boolean): FairCatalogue {
+function fairCatalogue(code: string, themeIndex: number, scale: number, away: boolean, givenNames: readonly string[]): FairCatalogue {
   const fair = fairIds(code);
   const theme = THEMES[themeIndex];
   const target = Math.max(10, Math.round(BRANDS_PER_FAIR * scale));
   if (target > MAX_BRANDS_PER_FAIR) throw new Error(`catalogue scale ${scale} is too large`);
-  const companies = companiesOf(fair, themeIndex, target);
+  const companies = companiesOf(fair, themeIndex, target, givenNames);
   const { stands, plans } = planHalls(code, companies, hallsOfFair(themeIndex, away), DEMO_COMPANY);
 
   const brands: Brand[] = companies.flatMap((c) => c.brands.map(({ row, categories, styles }) => ({ row, categories, styles })));
@@ -114,14 +116,16 @@ export function generateCatalogue(options: CatalogueOptions): Catalogue {
   const scale = options.scale ?? 1;
   if (!(scale > 0)) throw new Error(`catalogue scale must be positive: ${scale}`);
   const codes = [...new Set(options.fairCodes)];
-  const key = `${codes.join(',')}|${scale}|${options.awayFair ?? ''}`;
+  const givenNames = options.givenNames ?? [];
+  if (givenNames.length > MAX_GIVEN_NAMES) throw new Error(`at most ${MAX_GIVEN_NAMES} given brand names`);
+  const key = `${codes.join(',')}|${scale}|${options.awayFair ?? ''}|${JSON.stringify(givenNames)}`;
   const hit = cache.get(key);
   if (hit) return hit;
   const assigned = themeIndexes(codes);
   const themes = codes.map((code) => assigned.get(code)!);
   const catalogue: Catalogue = {
     scale,
-    fairs: codes.map((code, i) => fairCatalogue(code, themes[i], scale, code === options.awayFair)),
+    fairs: codes.map((code, i) => fairCatalogue(code, themes[i], scale, code === options.awayFair, givenNames)),
     macros: macrosOf(themes),
     styles: STYLES.map((s, i) => ({ idstile: i + 1, descrizione_ita: doubled(s.ita), descrizione_eng: doubled(s.eng) })),
     countries: COUNTRIES.map((c) => ({ idpaese: c.id, descrizione_ita: doubled(c.ita), descrizione_eng: doubled(c.eng) })),

@@ -36,6 +36,7 @@ export function smartRoutes(ctx: BackendContext): Hono {
     fairs: () => fairRecords(ctx.db, 'it'),
     fairWithoutVenueMap: ctx.config.fairWithoutVenueMap,
     catalogueScale: ctx.config.catalogueScale,
+    catalogueGivenNames: ctx.config.catalogueGivenNames,
   }));
   return smart;
 }

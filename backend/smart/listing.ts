@@ -11,6 +11,7 @@ export interface ListingDeps {
   fairs(): { nome: string; edizione: string | number; data_lista_esp: string | number }[];
   fairWithoutVenueMap: string;
   catalogueScale: number;
+  catalogueGivenNames: readonly string[];
 }
 
 const unauthorized = (c: Context): Response =>
@@ -50,13 +51,16 @@ export function listingRoutes(deps: ListingDeps): Hono {
   const routes = new Hono();
   const catalogue = () => generateCatalogue({
     fairCodes: deps.fairs().map((f) => f.nome), scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap,
+    givenNames: deps.catalogueGivenNames,
   });
 
   // The script is megabytes of text and served often: keep its encoded form for the current version.
   let lastScript: { text: string; bytes: Uint8Array } | null = null;
   routes.get('/v1/listing/database', (c) => {
     if (!deps.authUser(c)) return unauthorized(c);
-    const text = catalogueScript({ fairs: deps.fairs(), scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap });
+    const text = catalogueScript({
+      fairs: deps.fairs(), scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap, givenNames: deps.catalogueGivenNames,
+    });
     if (lastScript?.text !== text) lastScript = { text, bytes: new TextEncoder().encode(text) };
     return c.body(lastScript.bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store',
@@ -68,7 +72,8 @@ export function listingRoutes(deps: ListingDeps): Hono {
     const code = c.req.param('code');
     const fairCodes = deps.fairs().map((f) => f.nome);
     if (!fairCodes.includes(code)) return notFound(c);
-    const zip = mapsArchive({ fairCodes, fairCode: code, scale: deps.catalogueScale, fairWithoutVenueMap: deps.fairWithoutVenueMap });
+    const zip = mapsArchive({ fairCodes, fairCode: code, scale: deps.catalogueScale,
+      fairWithoutVenueMap: deps.fairWithoutVenueMap, givenNames: deps.catalogueGivenNames });
     return c.body(zip as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': 'application/zip', 'Content-Disposition': `attachment; filename="${code}.zip"`, 'Cache-Control': 'no-store',
     });

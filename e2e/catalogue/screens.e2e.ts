@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type OpenApp } from '../support/index';
 import { ExhibitorListScreen, FilterScreen, enterCatalogue } from '../support/pages/catalogue';
+import { MARKUP_BRAND_NAMES } from '../../tests/support/markup-brand-names';
 import { CatalogueOracle, compareKeys, shown, type OracleBrand } from './screens-oracle';
 
 // A buyer admitted to fair U: entitled to the contacts.
@@ -28,7 +29,7 @@ async function expectCatalogueOrder(expected: OracleBrand[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await openApp();
+  app = await openApp({ backend: { catalogueGivenNames: MARKUP_BRAND_NAMES } });
   list = await enterCatalogue(app.page, EMAIL, app.backend.password, FAIR);
   oracle = await CatalogueOracle.load(`${app.url}/smart/`, app.backend.mintBearer(EMAIL), FAIR);
 });

@@ -3,19 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../../backend/demo/catalogue';
 import { DEMO_FAIRS } from '../../backend/demo/fairs';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
+import { MARKUP_BRAND_NAMES } from '../support/markup-brand-names';
 import { bearer, get } from './backend-requests';
 
 let b: TestBackend;
 let token: string;
 beforeAll(() => {
-  b = createTestBackend();
+  b = createTestBackend({ catalogueGivenNames: MARKUP_BRAND_NAMES });
   token = b.mintBearer('compratore@demo.marvo.example');
 });
 afterAll(() => b.close());
 
 const fair = DEMO_FAIRS[0];
 const brands = (): Array<{ idmarchio: number; marchio: string; cod_ditta: number }> => {
-  const catalogue = generateCatalogue({ fairCodes: DEMO_FAIRS.map((f) => f.nome), scale: b.ctx.config.catalogueScale, awayFair: b.ctx.config.fairWithoutVenueMap });
+  const catalogue = generateCatalogue({ fairCodes: DEMO_FAIRS.map((f) => f.nome), scale: b.ctx.config.catalogueScale, awayFair: b.ctx.config.fairWithoutVenueMap,
+    givenNames: b.ctx.config.catalogueGivenNames });
   return catalogue.fairs.find((f) => f.code === fair.nome)?.brands.map((x) => x.row) ?? [];
 };
 

@@ -3,10 +3,12 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../../backend/demo/catalogue';
+import { doubled } from '../../backend/demo/catalogue-companies';
 import { scriptStatements } from '../../backend/demo/catalogue-script';
 import { DEMO_FAIRS } from '../../backend/demo/fairs';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
 import type { SqlDatabase } from '../../app/platform/services';
+import { MARKUP_BRAND_NAMES } from '../support/markup-brand-names';
 import { createWasmSqlEngine, type WasmSqlEngine } from '../support/sql-wasm';
 import { bearer, get, postForm } from './backend-requests';
 
@@ -70,6 +72,16 @@ describe('the catalogue script', () => {
     }
     const [[it, en]] = await one('SELECT descrizione_ita, descrizione_eng FROM merceologie LIMIT 1');
     expect(it).not.toBe(en);
+  });
+
+  it('reads like a trade catalogue: every brand has a sort key, no name holds markup, unless a test hands names in', async () => {
+    expect(await one("SELECT count(*) FROM lista_espositori WHERE pos_catalo IS NULL OR pos_catalo IN ('', 'null')")).toEqual([[0]]);
+    expect(await one("SELECT count(*) FROM lista_espositori WHERE marchio LIKE '%<%' OR marchio LIKE '%>%'")).toEqual([[0]]);
+    const given = generateCatalogue({ fairCodes: CODES, scale: 1, awayFair: 'F', givenNames: MARKUP_BRAND_NAMES });
+    for (const fair of given.fairs) {
+      const names = fair.brands.map((x) => x.row.marchio);
+      for (const name of MARKUP_BRAND_NAMES) expect(names.filter((n) => n === doubled(name))).toHaveLength(1);
+    }
   });
 
   it('creates the user tables only when missing, with sync 0 by default, so a re-apply keeps them', async () => {
