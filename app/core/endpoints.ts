@@ -333,3 +333,28 @@ export function getNotificationConsent(notifica: 'true' | 'false', h: ReplyHandl
     ...h,
   });
 }
+
+/* ------------------------------------------------------------ SmartScan */
+
+/** Both SmartScan requests: one leading field, then the chosen fair, its edition and the user's company. */
+function postSmartscan(path: string, first: [string, string], timeoutMs: number, h: ReplyHandlers): HttpExchange {
+  const { nome, edizione } = state.mscelta;
+  return request({
+    method: 'POST',
+    url: smartUrl(path),
+    headers: { ...NO_CACHE, ...bearerHeader() },
+    body: multipartBody([first, ['manif', nome], ['edizione', edizione], ['cod_ditta', state.user.cod_ditta]]),
+    timeoutMs,
+    ...h,
+  });
+}
+
+/** Uploads a fair's whole readings store (its stored text, or "null" when there is none). */
+export function postSmartscanInsert(letture: string, h: ReplyHandlers): HttpExchange {
+  return postSmartscan('v1/smartscan/insert', ['letture', letture], 10000, h);
+}
+
+/** The readings the back end holds for a stand assignment ("null": none chosen), with their visitors. */
+export function postSmartscanGet(agg: string, h: ReplyHandlers): HttpExchange {
+  return postSmartscan('v1/smartscan/get', ['agg', agg], 35000, h);
+}

@@ -130,9 +130,23 @@ export interface InAppBrowser {
   open(url: string, options?: InAppBrowserOptions): InAppBrowserWindow;
 }
 
+/** A file the app hands to the share sheet (an export). */
+export interface SharedFile {
+  name: string;
+  /** MIME type, e.g. "text/csv". */
+  type: string;
+  data: Blob;
+  title?: string;
+}
+
 export interface ShareSheet {
   /** The system share sheet; resolves when the sheet closes, rejects when it cannot open. */
   share(data: { title?: string; text?: string; url?: string; image?: string }): Promise<void>;
+  /**
+   * Offers a file through the share sheet where it can carry files ("shared"), else saves it as a
+   * download ("saved"). Rejects when neither is possible.
+   */
+  shareFile(file: SharedFile): Promise<'shared' | 'saved'>;
 }
 
 /* --------------------------------------------------------------------- HTTP */
@@ -319,6 +333,11 @@ export interface QrDrawer {
 
 export interface QrScanner {
   /**
+   * Readies the decoder ahead of the first start, so that the first frames are read at once.
+   * Rejects when the decoder cannot be had; a later start tries again.
+   */
+  prepare(): Promise<void>;
+  /**
    * Starts the camera preview behind the app's transparent page and reports
    * every decoded text. Resolves once the preview runs; rejects when the camera
    * cannot be had.
@@ -327,6 +346,10 @@ export interface QrScanner {
   /** Hides the preview and stops the camera. */
   stop(): void;
   vibrate(ms: number): void;
+  /** Whether the running camera has a torch; false while stopped. */
+  torchAvailable(): boolean;
+  /** Switches the running camera's torch; rejects where there is none. */
+  setTorch(on: boolean): Promise<void>;
 }
 
 /* ----------------------------------------------------------- pan and zoom */

@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   LaunchScreen,
   ShareSheet,
+  SharedFile,
   SystemBrowser,
 } from '../../app/platform/services';
 
@@ -288,5 +289,13 @@ export class FakeShareSheet implements ShareSheet {
   async share(data: { title?: string; text?: string; url?: string; image?: string }): Promise<void> {
     if (this.failWith !== null) throw this.failWith;
     this.shared.push(data);
+  }
+  readonly files: SharedFile[] = [];
+  /** What shareFile answers: the sheet carries files, or the file is saved. */
+  fileOutcome: 'shared' | 'saved' = 'shared';
+  async shareFile(file: SharedFile): Promise<'shared' | 'saved'> {
+    if (this.failWith !== null) throw this.failWith;
+    this.files.push(file);
+    return this.fileOutcome;
   }
 }

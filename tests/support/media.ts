@@ -57,6 +57,23 @@ export class FakeQrScanner implements QrScanner {
   failStart: Error | null = null;
   private onResult: ((text: string) => void) | null = null;
 
+  prepareCount = 0;
+  /** Set to make prepare() reject. */
+  failPrepare: Error | null = null;
+  /** Whether the camera has a torch; its state while the camera runs. */
+  hasTorch = false;
+  torch = false;
+  async prepare(): Promise<void> {
+    this.prepareCount++;
+    if (this.failPrepare !== null) throw this.failPrepare;
+  }
+  torchAvailable(): boolean {
+    return this.running && this.hasTorch;
+  }
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.torchAvailable()) throw new Error('no torch');
+    this.torch = on;
+  }
   async start(onResult: (text: string) => void): Promise<void> {
     this.startCount++;
     if (this.failStart !== null) throw this.failStart;
@@ -66,6 +83,7 @@ export class FakeQrScanner implements QrScanner {
   stop(): void {
     this.stopCount++;
     this.running = false;
+    this.torch = false;
     this.onResult = null;
   }
   vibrate(ms: number): void {

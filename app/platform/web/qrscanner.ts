@@ -33,10 +33,12 @@ export async function createQrDetector(win: Window = window): Promise<QrDetector
     }
   }
   const ponyfill = await import('barcode-detector/ponyfill');
-  ponyfill.prepareZXingModule({
+  // Instantiated now rather than at the first frame, so the first code in view is read at once.
+  await ponyfill.prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(zxingWasmUrl, win.document.baseURI).href : prefix + path),
     },
+    fireImmediately: true,
   });
   return new ponyfill.BarcodeDetector({ formats: ['qr_code'] });
 }
@@ -105,15 +107,33 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
     }
   }
 
+  function theDetector(): Promise<QrDetector> {
+    if (detector === null) {
+      const made = makeDetector();
+      detector = made;
+      made.catch(() => {
+        if (detector === made) detector = null;
+      });
+    }
+    return detector;
+  }
+
+  /** Whether the running camera track has a torch (not every browser lists the capability). */
+  function torchTrack(): MediaStreamTrack | null {
+    const track = stream?.getVideoTracks()[0];
+    if (!track || typeof track.getCapabilities !== 'function') return null;
+    return (track.getCapabilities() as { torch?: boolean }).torch === true ? track : null;
+  }
+
   return {
+    async prepare() {
+      await theDetector();
+    },
     async start(handler) {
       onResult = handler;
       if (stream) return;
       const myRun = (run += 1);
-      detector ??= makeDetector();
-      detector.catch(() => {
-        detector = null;
-      });
+      theDetector();
       const media = await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       if (myRun !== run) {
         media.getTracks().forEach((track) => track.stop());
@@ -125,7 +145,7 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
         element.srcObject = media;
         element.hidden = false;
         await element.play();
-        const decoder = await detector;
+        const decoder = await theDetector();
         if (myRun !== run) return;
         nextFrame(element, myRun, decoder);
       } catch (error) {
@@ -140,6 +160,14 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
     },
     vibrate(ms) {
       win.navigator.vibrate?.(ms);
+    },
+    torchAvailable() {
+      return torchTrack() !== null;
+    },
+    async setTorch(on) {
+      const track = torchTrack();
+      if (!track) throw new Error('this camera has no torch');
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
     },
   };
 }

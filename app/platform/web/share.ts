@@ -50,5 +50,33 @@ export function createShareSheet(win: Window = window): ShareSheet {
       await nav.clipboard.writeText(text);
       toast(text);
     },
+    async shareFile(file) {
+      const shared = new File([file.data], file.name, { type: file.type });
+      const data: ShareData = { files: [shared] };
+      if (file.title) data.title = file.title;
+      if (typeof nav.share === 'function' && nav.canShare?.(data)) {
+        try {
+          await nav.share(data);
+          return 'shared';
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+          if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        }
+      }
+      // No sheet that carries files: save it as a download.
+      const url = URL.createObjectURL(shared);
+      try {
+        const link = doc.createElement('a');
+        link.href = url;
+        link.download = file.name;
+        link.hidden = true;
+        doc.body.appendChild(link);
+        link.click();
+        link.remove();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
+      return 'saved';
+    },
   };
 }

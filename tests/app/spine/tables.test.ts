@@ -23,7 +23,8 @@ preferiti_aggiunto preferiti_rimosso presoincarico privacy ragionesociale recapi
 referenteest referenteita referentesta registrazioni richiestaappform rimuovere salva salvare_carta scegli_agg
 scopri_come_entrare selezionalingua sezione sezioni si sincronizza sincronizza_mymarvo soloincastrello
 staipercomprareilbadge stand stile stili stylenotes svgnonsupportato tel titolaremissione ultimo_aggiornamento
-vedi_informativa_privacy vedi_tutto verificatoerrore versione`.split(/\s+/);
+vedi_informativa_privacy vedi_tutto verificatoerrore versione
+esporta_letture letture_da_inviare torcia`.split(/\s+/);
 
 const tables = { it: languageTable('it'), en: languageTable('en') };
 
@@ -39,7 +40,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(141);
+    expect(KEYS).toHaveLength(144);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

@@ -1,0 +1,69 @@
+// The SmartScan screens on the real page, logged in as a demo exhibitor at fair U, with the
+// stand-in back end in process; the scanner and the clock are the test platform's.
+import { registerActions } from '../../../app/core/actions';
+import { state, type Fair, type User } from '../../../app/core/state';
+import * as smartscan from '../../../app/smartscan/index';
+import { userRecordFor } from '../../../backend/accounts';
+import { findFair, localiseFair } from '../../../backend/model/fairs';
+import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
+import { bootTestApp, type BootedApp } from '../../support';
+import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
+import type { RecordedRequest } from '../../support/http';
+import type { TestPlatformOptions } from '../../support/platform';
+import { languageTable, loadAppPage } from '../spine/harness';
+
+export const FIRST_EXHIBITOR = 'espositore@demo.marvo.example';
+export const SECOND_EXHIBITOR = 'espositore2@demo.marvo.example';
+
+export interface ReaderApp extends BootedApp {
+  be: TestBackendHttp;
+  /** Lets every reply that needs no timer arrive. */
+  flush(): Promise<void>;
+  visible(): string;
+  uploads(): RecordedRequest[];
+  /** Logs in as a demo login: its user record and a fresh bearer, as a login would leave them. */
+  loginAs(email: string): void;
+  fair(code: string): void;
+  close(): void;
+}
+
+export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}): Promise<ReaderApp> {
+  loadAppPage();
+  const be = createTestBackendHttp();
+  const booted = await bootTestApp({ backend: be.http, settings: be.settings, platform, testi: languageTable('it') });
+  registerActions(smartscan.actions);
+  let device = 0;
+  const app: ReaderApp = {
+    ...booted,
+    be,
+    async flush() {
+      for (let i = 0; i < 3; i++) {
+        await booted.http.settle();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    visible: () => document.querySelector('.page.show')?.id ?? '',
+    uploads: () => booted.http.requestsTo('v1/smartscan/insert'),
+    loginAs(who) {
+      const db = be.backend.db;
+      const account = accountsOfLogin(db, findLoginByEmail(db, who)!.id)[0];
+      state.user = JSON.parse(JSON.stringify(userRecordFor(be.backend.ctx, account, 'it', false))) as User;
+      state.init.token = be.backend.mintBearer(who, { uuid: `reader-phone-${++device}` });
+    },
+    fair(code) {
+      state.mscelta = localiseFair(findFair(be.backend.db, code)!, 'it') as unknown as Fair;
+    },
+    close() {
+      smartscan.actions.hidesmartcollect();
+      be.backend.close();
+    },
+  };
+  app.loginAs(email);
+  app.fair('U');
+  return app;
+}
+
+/** The text fields of a request, in the order sent. */
+export function textFields(req: RecordedRequest): Array<[string, string]> {
+  return req.fields.map(([name, value]) => [name, typeof value === 'string' ? value : '(file)']);
+}

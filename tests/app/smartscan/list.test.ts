@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../../../app/core/state';
+import { readingsCsv } from '../../../app/smartscan/csv';
+import { esporta_letture } from '../../../app/smartscan/export';
+import { salva_e_vedi, smartscan_stand, smartscanview } from '../../../app/smartscan/operations';
+import { ticketCode } from '../../../backend/demo/tickets';
+import { SECOND_EXHIBITOR, startReader, textFields, type ReaderApp } from './harness';
+
+const A = ticketCode('U', 50101);
+const MARKUP = ticketCode('U', 60004);
+
+let app: ReaderApp;
+beforeEach(async () => {
+  app = await startReader(SECOND_EXHIBITOR);
+  smartscan_stand();
+  await app.flush();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  app.close();
+});
+
+const items = (): string[][] =>
+  [...document.querySelectorAll('#vedi_letture > li')].map((li) => [...li.children].map((c) => c.textContent ?? ''));
+
+/** A list left from an earlier opening, to see whether a reply replaces it. */
+function earlierList(): void {
+  document.getElementById('vedi_letture')!.innerHTML = '<li><small>earlier</small></li>';
+}
+
+describe('the readings list', () => {
+  it('uploads first without waiting, then asks for the chosen stand, and shows every row as plain text', async () => {
+    app.http.inject('v1/smartscan/insert', { hang: true });
+    salva_e_vedi(MARKUP);
+    salva_e_vedi(A);
+    // The stand-in has the readings from an earlier upload.
+    app.http.clearFaults();
+    const { backend } = app.be;
+    const form = new FormData();
+    for (const [k, v] of [['letture', app.tp.store.getItem('letture_U')!], ['manif', 'U'], ['edizione', String(state.mscelta.edizione)], ['cod_ditta', '1002']]) form.append(k, v);
+    await backend.app.request('/smart/v1/smartscan/insert', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + state.init.token } });
+    app.http.inject('v1/smartscan/insert', { hang: true });
+
+    const before = app.http.requests.length;
+    smartscanview();
+    expect(app.tp.busy.shown).toBe(true);
+    const sent = app.http.requests.slice(before);
+    expect(sent.map((r) => r.path.split('/').pop())).toEqual(['insert', 'get']);
+    expect(textFields(sent[1])).toEqual([['agg', '90001'], ['manif', 'U'], ['edizione', String(state.mscelta.edizione)], ['cod_ditta', '1002']]);
+    expect([sent[1].timeoutMs, sent[1].header('Cache-Control'), sent[1].header('Authorization')]).toEqual([35000, 'no-cache, no-store, max-age=0', 'Bearer ' + state.init.token]);
+    await app.flush();
+    expect(app.visible()).toBe('page_smartscanview');
+    expect(app.tp.busy.shown).toBe(false);
+    const [time, name, company, category] = items()[1];
+    expect([name, company, category]).toEqual(["Tom O'Neill", '<b>Shop</b> & "Co"', 'STAMPA']);
+    expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(document.querySelector('#vedi_letture b')).toBeNull();
+    expect(items()[0].slice(1)).toEqual(['Giulia Rossi', 'Boutique Aurora', 'BUYER']);
+  });
+
+  it('asks with agg "null" when no stand was chosen in the run', async () => {
+    app.tp.runStore.removeItem('smartscanagg');
+    smartscanview();
+    expect(app.http.requestsTo('v1/smartscan/get')[0].field('agg')).toBe('null');
+  });
+
+  it.each([
+    ['an empty array shows the screen with an empty list', '[]', 'page_smartscanview', []],
+    ['"error" keeps the reader and empties the list', '{"error":"no"}', 'page_lettori', []],
+    ['a reply that is not JSON changes nothing', '<html>busy', 'page_lettori', [['earlier']]],
+    ['JSON of another shape changes nothing', '{"rows":[]}', 'page_lettori', [['earlier']]],
+    ['rows that are not records are left out', '[null, 3, {"nome":"Ada","data":1}]', 'page_smartscanview', [['1', 'Ada ', '', '']]],
+  ])('%s', async (_case, body, screen, list) => {
+    earlierList();
+    app.http.inject('v1/smartscan/get', { body });
+    smartscanview();
+    await app.flush();
+    expect([app.visible(), items()]).toEqual([screen, list]);
+    expect(app.tp.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a time-out', { timeout: true }],
+    ['a network error', { networkError: true }],
+    ['another status', { status: 503 }],
+  ])('stays on the reader silently after %s, and the overlay clears itself', async (_case, fault) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    earlierList();
+    app.http.inject('v1/smartscan/get', fault);
+    smartscanview();
+    await vi.advanceTimersByTimeAsync(36_000);
+    await app.http.settle();
+    expect([app.visible(), items(), app.tp.busy.shown, app.tp.dialogs.alerts]).toEqual(['page_lettori', [['earlier']], false, []]);
+  });
+
+  it('fills and shows the list from a reply that comes after the overlay cleared itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.http.inject('v1/smartscan/get', { body: '[{"data":"2027-06-16 10:00:00","nome":"Late","cognome":"Reply","rag_soc":"","categoria":""}]', delayMs: 30_000 });
+    smartscanview();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect([app.tp.busy.shown, app.visible()]).toEqual([false, 'page_lettori']);
+    await vi.advanceTimersByTimeAsync(24_000);
+    await app.http.settle();
+    expect([app.visible(), items()[0][1]]).toEqual(['page_smartscanview', 'Late Reply']);
+  });
+
+  it('exports the shown rows as CSV through the share sheet', async () => {
+    app.http.inject('v1/smartscan/get', {
+      body: JSON.stringify([
+        { data: '2027-06-16 10:00:00', nome: 'Tom', cognome: "O'Neill", rag_soc: 'Shop, "Co"\nMilano', categoria: 'STAMPA' },
+        { data: '2027-06-16 09:00:00', nome: '=HYPERLINK("x")', cognome: 'Léa', rag_soc: null, categoria: 'BUYER' },
+      ]),
+    });
+    smartscanview();
+    await app.flush();
+    esporta_letture();
+    await app.flush();
+    const [file] = app.tp.share.files;
+    expect([file.name, file.type]).toEqual([`smartscan-U-${state.mscelta.edizione}-90001.csv`, 'text/csv;charset=utf-8']);
+    const bytes = new Uint8Array(await file.data.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
+      '\uFEFF"time","name","surname","company","category"\r\n' +
+        '"2027-06-16 10:00:00","Tom","O\'Neill","Shop, ""Co""\nMilano","STAMPA"\r\n' +
+        '"2027-06-16 09:00:00","\'=HYPERLINK(""x"")","Léa","","BUYER"\r\n',
+    );
+  });
+
+  it('reports an export the device cannot take under "esporta_letture"', async () => {
+    app.tp.share.failWith = new Error('no way to share or save');
+    esporta_letture();
+    await app.flush();
+    expect(app.tp.dialogs.alerts.map((a) => a.message)).toEqual([expect.stringMatching(/^errore nella funzione esporta_letture/)]);
+  });
+});
+
+describe('the CSV of the readings', () => {
+  it('is a header row alone for an empty list', () => {
+    expect(readingsCsv([])).toBe('\uFEFF"time","name","surname","company","category"\r\n');
+  });
+});
