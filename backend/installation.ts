@@ -4,7 +4,7 @@ import { VENUE_REFERENCE_POINTS } from './demo/drawings';
 export interface InstallationFacts {
   storePageAndroid: string;
   storePageIos: string;
-  /** Base of a public map search; the app appends the address it looks for. */
+  /** Base of a public map search that takes `api=1&query=`; the app appends those and the address. */
   mapSearchBase: string;
   /** Points of the venue with both their geographic position and their place on the venue drawing. */
   venueReferencePoints: { lat: number; lon: number; x: number; y: number }[];
@@ -22,7 +22,7 @@ export interface InstallationFacts {
 export const DEFAULT_INSTALLATION: InstallationFacts = {
   storePageAndroid: 'https://play.google.com/store/apps/details?id=example.marvo.smart',
   storePageIos: 'https://apps.apple.com/app/id0000000000',
-  mapSearchBase: 'https://www.openstreetmap.org/search?query=',
+  mapSearchBase: 'https://www.google.com/maps/search/?',
   // The corners of the demo venue drawing, with their place on the ground.
   venueReferencePoints: VENUE_REFERENCE_POINTS.map((point) => ({ ...point })),
   organiser: {

@@ -358,3 +358,84 @@ export function postSmartscanInsert(letture: string, h: ReplyHandlers): HttpExch
 export function postSmartscanGet(agg: string, h: ReplyHandlers): HttpExchange {
   return postSmartscan('v1/smartscan/get', ['agg', agg], 35000, h);
 }
+
+/* ------------------------------------------------------------ events and news */
+
+/** The events file of every fair. */
+export function getEventsFile(h: ReplyHandlers): HttpExchange {
+  return request({ method: 'GET', url: smartUrl('v1/user/calendarioeventi'), headers: bearerHeader(), timeoutMs: 10000, ...h });
+}
+
+function smartPath(parts: Array<string | number>): string {
+  return parts.map((p, i) => (i === 0 ? String(p) : pathSegment(p))).join('/');
+}
+
+/** The brand page linked to an event of the chosen edition. */
+export function getEventBrandPage(edizione: string | number, connectpage: string, h: ReplyHandlers): HttpExchange {
+  return request({
+    method: 'GET',
+    url: smartUrl(smartPath(['v1/listing/brandpagedizuvuru', state.init.lingua, edizione, connectpage])),
+    headers: { ...FORM_CONTENT_TYPE, ...bearerHeader() },
+    timeoutMs: 3000,
+    ...h,
+  });
+}
+
+/** The invitation block of an event. */
+export function getInvitationBlock(idmarvoshow: string, h: ReplyHandlers): HttpExchange {
+  return request({
+    method: 'GET',
+    url: smartUrl(smartPath(['v1/listing/std', state.init.lingua, idmarvoshow])),
+    headers: { ...FORM_CONTENT_TYPE, ...bearerHeader() },
+    timeoutMs: 3000,
+    ...h,
+  });
+}
+
+/** One answer to an invitation. */
+export function getInvitationAnswer(idevento: string, stato: string, idanagrafica: string, h: ReplyHandlers): HttpExchange {
+  return request({
+    method: 'GET',
+    url: smartUrl(smartPath(['v1/listing/std/set', idevento, stato, idanagrafica])),
+    headers: { ...FORM_CONTENT_TYPE, ...bearerHeader() },
+    timeoutMs: 3000,
+    ...h,
+  });
+}
+
+/**
+ * The invitations page of the person (a company login is named by its company code). The page
+ * lists one person's invitations, so the bearer goes with it for the extranet to check.
+ */
+export function getInvitationsPage(person: string | number, tipo: string, manif: string, h: ReplyHandlers): HttpExchange {
+  const { tk, lingua, uuid } = state.init;
+  return request({
+    method: 'GET',
+    url: withQuery(extranetUrl('get_std.jsp'), [
+      ['tk', tk],
+      ['action', 'getpage'],
+      ['idnominativo', person],
+      ['tipo', tipo],
+      ['manif', manif],
+      ['lang', lingua],
+      ['uuid', uuid],
+      ['ldate', state.ldate],
+    ]),
+    headers: bearerHeader(),
+    timeoutMs: 10000,
+    ...h,
+  });
+}
+
+/** A page of the fair's news; `page` is the query fragment of a further page ("&par=2"), sent as given. */
+export function getNewsPage(manif: string, page: string, h: ReplyHandlers): HttpExchange {
+  const { tk, lingua, uuid } = state.init;
+  const head = withQuery(extranetUrl('getnovita.jsp'), [
+    ['tk', tk],
+    ['action', 'getpage'],
+    ['manif', manif],
+    ['lang', lingua],
+    ['uuid', uuid],
+  ]);
+  return request({ method: 'GET', url: head + page + '&ldate=' + encodeURIComponent(state.ldate), timeoutMs: 10000, ...h });
+}

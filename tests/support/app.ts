@@ -20,7 +20,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     registrationPage: 'http://127.0.0.1:8787/RegistrazioneApp.jsp',
     recoveryPage: 'http://127.0.0.1:8787/RecuperoPwdUsername.jsp',
     privacyPage: 'http://127.0.0.1:8787/privacy',
-    mapSearchBase: 'http://127.0.0.1:8787/maps/search?q=',
+    mapSearchBase: 'http://127.0.0.1:8787/maps/search/?',
     fairWithoutVenueMap: 'C',
     venueReference: {
       points: [

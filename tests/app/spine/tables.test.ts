@@ -8,7 +8,7 @@ import { languageTable } from './harness';
 
 const APP = resolve(import.meta.dirname, '../../../app');
 
-const KEYS = `acquistaperlafiera agenteita aggiorna_dati aggiungi_foto al alprimoaccesso annulla appfromvalutazione
+const KEYS = `acquistaperlafiera agenteita aggiorna_dati aggiungi_calendario aggiungi_foto al alprimoaccesso annulla appfromvalutazione
 applica_coupon applicafiltri attenzione attesaassegnazione attivaredati back badge badgenonelettronico benvenuto
 bigliettoconnessione cabia_account calendario calendario_eventi calendarioancoranondiponibile cambiofiere
 caricaredocumenti categoriano categorianostampa Cerca cerca citta cognome collezione compraora comprato
@@ -40,7 +40,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(144);
+    expect(KEYS).toHaveLength(145);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');
