@@ -80,6 +80,9 @@ export function createdbmarvo(): void {
   try {
     runAction('sincronizza');
     const fair = state.mscelta;
+    // With no fair chosen (right after a login) there is no date to compare nor to record:
+    // the fair choice that follows runs the refresh.
+    if (fair.nome === '') return;
     if (!needsRefresh(readCatalogueDates(), fair.nome, fair.data_lista_esp)) return;
     if (!verifica_connessione()) {
       if (!readDbCreated()) showalert('Error update listing', 'MarvoSmart');

@@ -104,13 +104,18 @@ describe('a build', () => {
     expect([rig.scriptRequests(), rig.archiveRequests(), rig.dates()]).toEqual([2, ['U', 'U'], { U: FAIRS.U.data_lista_esp }]);
   });
 
-  it('with no fair chosen yet (the refresh at login) builds the catalogue but asks for no archive and records no date', async () => {
+  it('with no fair chosen yet (the refresh at login) only synchronises: no script, no archive, no overlay', async () => {
     rig = await buildRig();
     state.mscelta = { ...FAIRS.U, nome: '', data_lista_esp: '' };
     createdbmarvo();
     await rig.flush();
-    expect((await rig.brands()).length).toBe(3);
-    expect([rig.stored('dbCreated'), rig.dates(), rig.archiveRequests(), rig.tp.busy.shown]).toEqual(['true', null, [], false]);
+    expect([rig.scriptRequests(), rig.archiveRequests(), rig.sincronizza, rig.tp.busy.showCount]).toEqual([0, [], 1, 0]);
+    expect([rig.stored('dbCreated'), rig.dates()]).toEqual([null, null]);
+    // The fair choice that follows builds it.
+    rig.choose('U');
+    createdbmarvo();
+    await rig.flush();
+    expect([rig.scriptRequests(), rig.archiveRequests(), rig.dates()]).toEqual([1, ['U'], { U: FAIRS.U.data_lista_esp }]);
   });
 
   it.each([
