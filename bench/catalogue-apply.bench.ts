@@ -221,25 +221,29 @@ async function main(): Promise<void> {
   console.log('Scripts: ' + scripts.map((s) => `${s.label}: ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
   console.log(table(['', 'browser worker', 'native', 'ratio'], rowsOut));
   const floors: string[][] = [];
+  const floorRatios: number[] = [];
   for (const s of scripts.slice(0, 2)) {
     const floor = await computeFloor(s.text);
+    floorRatios.push(floor.wasm / floor.native);
     floors.push([`${s.label} re-apply in memory`, ms(floor.wasm), ms(floor.native), ratio(floor.wasm, floor.native)]);
   }
   console.log(table(['no file (this process)', 'worker runner, wasm', 'native exec', 'ratio'], floors));
   const [one, five] = results;
+  const x = (value: number): string => `${value.toFixed(2)}×`;
   console.log(
     table(
-      ['target', 'measured', 'goal'],
+      ['target', 'measured', 'goal', 'engine floor (no file)'],
       [
-        ['re-apply, worker ÷ native, 1×', ratio(one.browser.reapply, one.native.reapply), '≤ 1.30×'],
-        ['re-apply, worker ÷ native, 5×', ratio(five.browser.reapply, five.native.reapply), '≤ 1.30×'],
-        ['growth 5× ÷ 1×, worker re-apply', ratio(five.browser.reapply, one.browser.reapply), '≤ 5.50×'],
-        ['growth 5× ÷ 1×, native re-apply', ratio(five.native.reapply, one.native.reapply), '(reference)'],
-        ['list query 1×, worker ÷ native', ratio(one.browser.list, one.native.list), '≤ 2.00×'],
-        ['re-apply one row a line, worker ÷ native', ratio(results[2].browser.reapply, results[2].native.reapply), '(other shape)'],
+        ['re-apply, worker ÷ native, 1×', ratio(one.browser.reapply, one.native.reapply), '≤ 1.20×', x(floorRatios[0])],
+        ['re-apply, worker ÷ native, 5×', ratio(five.browser.reapply, five.native.reapply), '≤ 1.20×', x(floorRatios[1])],
+        ['growth 5× ÷ 1×, worker re-apply', ratio(five.browser.reapply, one.browser.reapply), '≤ 5.50×', ''],
+        ['growth 5× ÷ 1×, native re-apply', ratio(five.native.reapply, one.native.reapply), '(reference)', ''],
+        ['list query 1×, worker ÷ native', ratio(one.browser.list, one.native.list), '≤ 2.00×', ''],
+        ['re-apply one row a line, worker ÷ native', ratio(results[2].browser.reapply, results[2].native.reapply), '(other shape)', ''],
       ],
     ),
   );
+  console.log('engine floor: the WebAssembly build ÷ native on the same work with no file at all (the first table above).');
 }
 
 await main();

@@ -1,13 +1,17 @@
-// Keystroke to exhibitor list painted, in the built app in Chromium (phone viewport), on the
-// 1× and 5× demo catalogues: the key release of a one-letter and of a three-letter search,
-// and the whole list (the search field emptied). Each sample runs from the key release to
-// the first frame presented after the list was replaced; beside it stands the bare query
-// (the same statement alone, round trip to the database worker with the page idle) and the
-// query as timed during the keystroke (at the worker's message port). Prints medians and
-// ratios; asserts no time.
+// Keystroke to exhibitor list painted, in the built app in Chromium (phone viewport, touch
+// emulation), on the 1× and 5× demo catalogues, typed as a user types: the first letter
+// over the whole list, a third letter after two, and the whole list back (the field
+// emptied). Before every sample the field and the list are brought to the starting point
+// with real keys and left to settle; the key is then pressed and released through the
+// focused input, with the pointer away from the list. Each sample runs from the key
+// release to the first frame presented after the list was replaced; beside it stand the
+// bare query (the same statement alone, round trip to the database worker with the page
+// idle) and the query as timed during the keystroke (at the worker's message port).
+// Prints medians and ratios to the targets; asserts no time.
 import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from '../e2e/support/index';
 import { enterCatalogue, type ExhibitorListScreen } from '../e2e/support/pages/catalogue';
+import { watchDatabaseWorker } from './support/database-worker';
 import { median, ms, ratio, table } from './support/figures';
 
 const SCALES = [1, 5];
@@ -33,45 +37,37 @@ interface Sample {
   rows: number;
 }
 
-// Runs in the page before the app: timestamps the database worker's requests and replies.
-function watchDatabaseWorker(): void {
-  const w = window as unknown as {
-    dbTimes: Map<number, { posted: number; replied?: number }>;
-    dbWorker: Worker;
-    lastRun: { op: string } | null;
-  };
-  w.dbTimes = new Map();
-  w.lastRun = null;
-  const Native = window.Worker;
-  window.Worker = class extends Native {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      if (options?.name !== 'marvo-db') return;
-      w.dbWorker = this;
-      const post = this.postMessage.bind(this) as (message: unknown, transfer: Transferable[]) => void;
-      this.postMessage = ((message: { id: number; op: string }, transfer: Transferable[] = []) => {
-        if (message.op === 'run') {
-          w.dbTimes.set(message.id, { posted: performance.now() });
-          w.lastRun = message;
-        }
-        post(message, transfer);
-      }) as Worker['postMessage'];
-      // Registered before the app's own handler: it stamps the reply before it is handled.
-      this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
-        const entry = w.dbTimes.get(event.data.id);
-        if (entry !== undefined) entry.replied = performance.now();
-      });
-    }
-  };
+/**
+ * Brings the field and the list to `prefix` with real keys: the field emptied by a
+ * Backspace (the whole list), then the prefix typed; waits until every query has been
+ * answered and two frames have gone by with the list unchanged.
+ */
+async function settleAt(page: Page, prefix: string): Promise<void> {
+  await page.evaluate(() => {
+    (document.getElementById('cerca_espo') as HTMLInputElement).value = '';
+  });
+  await page.keyboard.press('Backspace');
+  for (const key of prefix) await page.keyboard.press(key);
+  await page.waitForFunction(async () => {
+    const w = window as unknown as { dbTimes: Map<number, { replied?: number }> };
+    if ([...w.dbTimes.values()].some((t) => t.replied === undefined)) return false;
+    const list = document.getElementById('lista_espo_list')!;
+    let changed = false;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(list, { childList: true });
+    for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame));
+    observer.disconnect();
+    return !changed && [...w.dbTimes.values()].every((t) => t.replied !== undefined);
+  }, undefined, { timeout: 60_000, polling: 50 });
 }
 
-/** Puts `prefix` in the search field (no key event) and arms the stopwatch for the next key release. */
-async function arm(page: Page, prefix: string): Promise<void> {
-  await page.evaluate((text) => {
+/** Arms the stopwatch for the next key release. */
+async function arm(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const w = window as unknown as { sample: Record<string, number> | null; dbTimes: Map<number, unknown> };
-    const field = document.getElementById('cerca_espo') as HTMLInputElement;
     const list = document.getElementById('lista_espo_list') as HTMLElement;
-    field.value = text;
     w.dbTimes.clear();
     const sample: Record<string, number> = {};
     w.sample = sample;
@@ -81,7 +77,7 @@ async function arm(page: Page, prefix: string): Promise<void> {
     const observer = new MutationObserver(() => {
       observer.disconnect();
       sample.replaced = performance.now();
-      sample.rows = list.childElementCount;
+      sample.rows = list.querySelectorAll('.espo-row').length;
       // The frame that shows the new list: the next animation frame, then a task after its paint.
       requestAnimationFrame(() => {
         sample.frame = performance.now();
@@ -92,12 +88,13 @@ async function arm(page: Page, prefix: string): Promise<void> {
         channel.port2.postMessage(0);
       });
     });
-    observer.observe(list, { childList: true });
-  }, prefix);
+    observer.observe(list, { childList: true, subtree: true });
+  });
 }
 
 async function oneKey(page: Page, prefix: string, key: string): Promise<Sample> {
-  await arm(page, prefix);
+  await settleAt(page, prefix);
+  await arm(page);
   await page.keyboard.press(key);
   await page.waitForFunction(() => (window as unknown as { sample: { painted?: number } }).sample.painted !== undefined, undefined, { timeout: 30_000 });
   return page.evaluate(() => {
@@ -117,12 +114,6 @@ async function oneKey(page: Page, prefix: string, key: string): Promise<Sample> 
       rows: s.rows,
     };
   });
-}
-
-interface Case {
-  name: string;
-  prefix: string;
-  key: string;
 }
 
 /**
@@ -155,7 +146,11 @@ async function bareQuery(page: Page): Promise<number> {
 
 async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample & { bare: number }> {
   const samples: Sample[] = [];
-  await list.search.focus();
+  // A finger taps the field; the pointer then rests on it, away from the list (a phone has
+  // no hovering pointer: one left over the rows would add hover hit-testing to every change).
+  await list.search.tap();
+  const field = (await list.search.boundingBox())!;
+  await list.page.mouse.move(field.x + field.width / 2, field.y + field.height / 2);
   for (let i = 0; i < WARM_UP + SAMPLES; i++) {
     const s = await oneKey(list.page, c.prefix, c.key);
     if (i >= WARM_UP) samples.push(s);
@@ -168,10 +163,18 @@ async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample & { b
   };
 }
 
+interface Case {
+  name: string;
+  prefix: string;
+  key: string;
+  /** Target per scale, ms. */
+  target: Record<number, number>;
+}
+
 const CASES: Case[] = [
-  { name: 'one letter ("m")', prefix: '', key: 'm' },
-  { name: 'three letters ("mar")', prefix: 'ma', key: 'r' },
-  { name: 'whole list (field emptied)', prefix: 'm', key: 'Backspace' },
+  { name: 'first letter over the whole list ("m")', prefix: '', key: 'm', target: { 1: 25, 5: 50 } },
+  { name: 'third letter ("ma" → "mar")', prefix: 'ma', key: 'r', target: { 1: 20, 5: 35 } },
+  { name: 'whole list (field emptied from "m")', prefix: 'm', key: 'Backspace', target: { 1: 50, 5: 150 } },
 ];
 
 const rows: string[][] = [];
@@ -184,8 +187,8 @@ for (const scale of SCALES) {
     await list.rows.first().waitFor();
     for (const c of CASES) {
       const f = await measure(list, c);
-      rows.push([`${scale}×`, c.name, String(f.rows), ms(f.total), ms(f.bare), ms(f.query), ms(f.render), ratio(f.total, f.bare),
-        f.total <= FRAME ? 'yes' : 'no']);
+      rows.push([`${scale}×`, c.name, String(f.rows), ms(f.total), ms(c.target[scale]), ratio(f.total, c.target[scale]),
+        ratio(f.total, FRAME), ms(f.bare), ms(f.query), ms(f.render)]);
       parts.push([`${scale}×`, c.name, ms(f.before), ms(f.query), ms(f.insert), ms(f.toFrame), ms(f.paint)]);
     }
   } finally {
@@ -193,9 +196,9 @@ for (const scale of SCALES) {
   }
 }
 
-console.log(`Keystroke (key release) to list painted, median of ${SAMPLES} after ${WARM_UP} warm-up keys; Chromium, 390×844 phone viewport.`);
+console.log(`Keystroke (key release) to list painted, median of ${SAMPLES} after ${WARM_UP} warm-up keys; Chromium, 390×844 phone viewport, touch.`);
 console.log('bare query: the list statement alone, round trip to the database worker with the page idle;');
 console.log('query: its round trip during the keystroke; render: rows arrived to frame painted.\n');
-console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'bare query', 'query', 'render', 'total/bare', '≤ 16.7 ms'], rows));
+console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'target', 'of target', 'of a frame', 'bare query', 'query', 'render'], rows));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
 console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows→inserted', 'inserted→frame', 'frame→painted'], parts));

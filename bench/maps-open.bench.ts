@@ -1,9 +1,12 @@
 // Opening the 2,000-stand pavilion in the built app in Chromium (phone viewport): from the
 // tap on the area's entry to the first frame after the stands of the user's favourites are
 // marked (drawing read, inserted through the sanitizer, screen shown, marking query, fills),
-// with the steps as the app's own user-timing marks give them; then the frames of pinch
-// (wheel) and drag steps on that drawing: input event to transform written, and to the next
-// frame presented. Prints medians and ratios to the targets; asserts no time.
+// with the steps as the app's own user-timing marks give them. The headline is the first
+// opening in a run of the app, what a visitor meets: the app is loaded again before each
+// such sample. Repeat openings in one run stand beside it, and for both the frame in which
+// the stand labels are painted. Then the frames of pinch (wheel) and drag steps on that
+// drawing: input event to transform written, and to the next frame presented. Prints
+// medians and ratios to the targets; asserts no time.
 import type { Page } from 'playwright-core';
 import { accountsOfLogin, findLoginByEmail } from '../backend/model/users';
 import { saveFavourite } from '../backend/model/personal';
@@ -15,7 +18,10 @@ const HALL = 30;
 const FAVOURITES = 200;
 const WARM_UP = 3;
 const SAMPLES = 20;
-const TARGET_OPEN = 150;
+/** Runs of the app, each loaded afresh, for the first opening. */
+const FIRST_RUNS = 7;
+const TARGET_FIRST = 250;
+const TARGET_REPEAT = 100;
 const FRAME = 1000 / 60;
 
 const fair = demoFair();
@@ -135,8 +141,25 @@ async function readFrames(page: Page): Promise<FrameSample[]> {
   });
 }
 
+function stepRows(samples: OpenSample[]): string[][] {
+  const span = (from: string, to: string): number => median(samples.map((s) => s.steps[to] - s.steps[from]));
+  return [
+    ['tap → vedi_padiglione', ms(span('tap', 'open'))],
+    ['file read', ms(span('open', 'read'))],
+    ['parse and insert', ms(span('read', 'inserted'))],
+    ['view, pan-zoom, screen switch', ms(span('inserted', 'shown'))],
+    ['marking query round trip (beside the read)', ms(span('open', 'query'))],
+    ['waiting for its rows after the switch', ms(span('shown', 'rows'))],
+    ['fills and pavilion name', ms(span('rows', 'marked'))],
+    ['to the next frame', ms(span('marked', 'painted'))],
+    ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],
+    ['stand labels painted (tap →)', ms(median(samples.map((s) => s.labels)))],
+    ['venue miniature done (tap →)', ms(median(samples.map((s) => s.miniature)))],
+  ];
+}
+
 async function main(): Promise<void> {
-  const app = await openFair({}, (opened) => {
+  const app = await openFair({ beforeLoad: (page) => page.addInitScript(FRAME_HOOK) }, (opened) => {
     const login = findLoginByEmail(opened.backend.db, BUYER)!;
     const account = accountsOfLogin(opened.backend.db, login.id)[0];
     const brands = big.stands.filter((s) => s.drawn).flatMap((s) => s.brands);
@@ -147,15 +170,20 @@ async function main(): Promise<void> {
   });
   try {
     const page = app.page;
-    await page.evaluate(FRAME_HOOK);
     await openExhibitors(page);
     const maps = new MapsScreen(page);
     // The account's favourites arrive with the second synchronisation pass.
-    let first = await openOnce(page, maps);
-    const cold = first;
-    for (let tries = 0; first.marked === 0 && tries < 20; tries++) {
+    let probe = await openOnce(page, maps);
+    for (let tries = 0; probe.marked === 0 && tries < 20; tries++) {
       await page.waitForTimeout(1_000);
-      first = await openOnce(page, maps);
+      probe = await openOnce(page, maps);
+    }
+    // First openings: each in a run of its own (the app loaded again on the same storage).
+    const firsts: OpenSample[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      await app.reload();
+      await openExhibitors(page);
+      firsts.push(await openOnce(page, maps));
     }
     for (let i = 1; i < WARM_UP; i++) await openOnce(page, maps);
     const samples: OpenSample[] = [];
@@ -164,26 +192,19 @@ async function main(): Promise<void> {
     const stands = await maps.drawing.locator('[data-onclick]').count();
     const kb = (await page.evaluate(() => document.getElementById('padiglione')!.innerHTML.length)) / 1024;
     console.log(`Hall ${HALL}: ${stands} stands drawn, ${samples[0].marked} marked (${FAVOURITES} favourites in the account), ${kb.toFixed(0)} KB of markup`);
-    const span = (from: string, to: string): number => median(samples.map((s) => s.steps[to] - s.steps[from]));
-    const rows: string[][] = [
-      ['tap → vedi_padiglione', ms(span('tap', 'open'))],
-      ['file read', ms(span('open', 'read'))],
-      ['sanitise and insert', ms(span('read', 'inserted'))],
-      ['view, pan-zoom, screen switch', ms(span('inserted', 'shown'))],
-      ['marking query round trip (beside the read)', ms(span('open', 'query'))],
-      ['waiting for its rows after the switch', ms(span('shown', 'rows'))],
-      ['fills and pavilion name', ms(span('rows', 'marked'))],
-      ['to the next frame', ms(span('marked', 'painted'))],
-      ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],
-      ['stand labels painted (tap →)', ms(median(samples.map((s) => s.labels)))],
-      ['venue miniature done (tap →)', ms(median(samples.map((s) => s.miniature)))],
-    ];
-    console.log(table(['open the 2,000-stand pavilion (median of ' + SAMPLES + ')', 'time'], rows));
-    console.log(`first open of the session (drawing parsed and sanitised): ${ms(cold.total)}, of which sanitise and insert`
-      + ` ${ms(cold.steps.inserted - cold.steps.read)}; labels at ${ms(cold.labels)}`);
-    const total = median(samples.map((s) => s.total));
-    console.log(`open and marked: ${ms(total)} against ${ms(TARGET_OPEN)} → ${ratio(total, TARGET_OPEN)} of the target;`
-      + ` slowest ${ms(Math.max(...samples.map((s) => s.total)))}`);
+    const first = stepRows(firsts);
+    const repeat = stepRows(samples);
+    console.log(table([`open the 2,000-stand pavilion`, `first in a run (median of ${FIRST_RUNS})`, `repeat (median of ${SAMPLES})`],
+      first.map((row, i) => [row[0], row[1], repeat[i][1]])));
+    const firstTotal = median(firsts.map((s) => s.total));
+    const repeatTotal = median(samples.map((s) => s.total));
+    console.log(table(['target', 'measured', 'goal', 'of the goal'], [
+      ['first opening in a run → marked frame', ms(firstTotal), '≤ ' + ms(TARGET_FIRST), ratio(firstTotal, TARGET_FIRST)],
+      ['repeat opening → marked frame', ms(repeatTotal), '≤ ' + ms(TARGET_REPEAT), ratio(repeatTotal, TARGET_REPEAT)],
+      ['first opening: stand labels painted', ms(median(firsts.map((s) => s.labels))), '(reported)', ''],
+      ['repeat opening: stand labels painted', ms(median(samples.map((s) => s.labels))), '(reported)', ''],
+    ]));
+    console.log(`first openings: ${firsts.map((s) => s.total.toFixed(0)).join(', ')} ms; slowest repeat ${ms(Math.max(...samples.map((s) => s.total)))}`);
 
     // Gestures on the open drawing.
     await openOnce(page, maps);

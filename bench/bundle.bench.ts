@@ -1,0 +1,64 @@
+// Bytes shipped: every script chunk of the build with its size and gzip size, and what the
+// built app really fetches at start in Chromium (from the page's load until the login
+// screen is up and the network has been quiet for a second, the database worker's own
+// fetches included), against the target for the gzip of the scripts loaded at start.
+// Prints figures and ratios; asserts no time or size.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { APP_DIR, openApp } from '../e2e/support/index';
+import { table } from './support/figures';
+
+const TARGET_KB = 120;
+const QUIET_MS = 1_000;
+
+const assets = join(APP_DIR, 'assets');
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+interface Chunk {
+  name: string;
+  bytes: number;
+  gzip: number;
+}
+
+const chunks: Chunk[] = readdirSync(assets)
+  .filter((name) => /\.(js|wasm)$/.test(name))
+  .map((name) => {
+    const body = readFileSync(join(assets, name));
+    return { name, bytes: statSync(join(assets, name)).size, gzip: gzipSync(body, { level: 9 }).length };
+  })
+  .sort((a, b) => b.gzip - a.gzip);
+
+const fetched = new Set<string>();
+const app = await openApp({ waitForStart: false, beforeLoad: (page) => {
+  page.context().on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (chunks.some((c) => c.name === name)) fetched.add(name);
+  });
+} });
+try {
+  await app.page.locator('#page_login.show').waitFor({ timeout: 30_000 });
+  // Quiet for a moment: every fetch that start-up makes has been made.
+  let seen = -1;
+  while (seen !== fetched.size) {
+    seen = fetched.size;
+    await app.page.waitForTimeout(QUIET_MS);
+  }
+} finally {
+  await app.close();
+}
+
+const isJs = (c: Chunk): boolean => c.name.endsWith('.js');
+const rows = chunks.map((c) => [c.name, kb(c.bytes), kb(c.gzip), fetched.has(c.name) ? 'at start' : 'on demand']);
+console.log(table(['chunk', 'size', 'gzip', 'loaded'], rows));
+const atStart = chunks.filter((c) => isJs(c) && fetched.has(c.name));
+const startGzip = atStart.reduce((sum, c) => sum + c.gzip, 0);
+const allJs = chunks.filter(isJs).reduce((sum, c) => sum + c.gzip, 0);
+const wasmAtStart = chunks.filter((c) => !isJs(c) && fetched.has(c.name)).reduce((sum, c) => sum + c.gzip, 0);
+console.log('');
+console.log(table(['figure', 'measured', 'goal', 'of the goal'], [
+  [`JS gzip loaded at start (${atStart.length} chunks)`, kb(startGzip), `≤ ${TARGET_KB} KB`, `${(startGzip / 1024 / TARGET_KB).toFixed(2)}×`],
+  ['JS gzip of every chunk built', kb(allJs), '(reference)', ''],
+  ['WebAssembly gzip loaded at start', kb(wasmAtStart), '(reference)', ''],
+]));
+console.log('gzip: level 9 of each file as built.');

@@ -1,0 +1,126 @@
+// A list query issued while the 5× catalogue is being built, in the built app in Chromium:
+// the fair's catalogue date is forgotten, the side menu's exhibitors entry starts the
+// refresh (script download, then its apply in the database worker), and 100 ms after the
+// script has been handed to the worker a key release in the search field asks for the
+// list. Measured at the worker's message port: the query posted → answered, beside the
+// script's own apply and the same query with no build running. Prints medians and the
+// ratio to the target; asserts no time.
+import type { Page } from 'playwright-core';
+import { openApp } from '../e2e/support/index';
+import { enterCatalogue } from '../e2e/support/pages/catalogue';
+import { watchDatabaseWorker } from './support/database-worker';
+import { median, ms, ratio, table } from './support/figures';
+
+const SCALE = 5;
+const BUILDS = 5;
+const INTO_BUILD_MS = 100;
+const TARGET = 200;
+const EMAIL = 'compratore@demo.marvo.example';
+const FAIR = 'U';
+
+interface BuildSample {
+  /** Query posted → answered. */
+  answered: number;
+  /** Script posted → answered. */
+  apply: number;
+  /** Query posted, counted from the script's post. */
+  issuedAt: number;
+  /** Query answered, counted from the script's answer (negative: before the apply ended). */
+  afterApply: number;
+}
+
+type Stamp = { posted: number; replied?: number };
+type Watched = { dbTimes: Map<number, Stamp>; scripts: Stamp[]; onScript: Array<() => void>; probe: Stamp | null };
+
+/** Arms the page: 100 ms after the next script is posted, a key release in the search field. */
+async function armQueryIntoBuild(page: Page): Promise<void> {
+  await page.evaluate((delay) => {
+    const w = window as unknown as Watched;
+    w.probe = null;
+    w.onScript.push(() => {
+      setTimeout(() => {
+        const issued = performance.now();
+        const field = document.getElementById('cerca_espo') as HTMLInputElement;
+        field.value = 'm';
+        field.dispatchEvent(new KeyboardEvent('keyup', { key: 'm', bubbles: true }));
+        // The list statement posted by that key release.
+        w.probe = [...w.dbTimes.values()].find((t) => t.posted >= issued) ?? null;
+      }, delay);
+    });
+  }, INTO_BUILD_MS);
+}
+
+async function oneBuild(page: Page): Promise<BuildSample> {
+  const before = await page.evaluate(() => (window as unknown as Watched).scripts.length);
+  await page.evaluate(() => localStorage.removeItem('aggiornamenti'));
+  await armQueryIntoBuild(page);
+  await page.locator('.page.show .hdr-menu').click();
+  await page.locator('#espositorimenu').click();
+  await page.waitForFunction((n) => {
+    const w = window as unknown as Watched;
+    const script = w.scripts[n];
+    return script?.replied !== undefined && w.probe?.replied !== undefined;
+  }, before, { timeout: 120_000, polling: 100 });
+  const sample = await page.evaluate((n) => {
+    const w = window as unknown as Watched;
+    const script = w.scripts[n];
+    const probe = w.probe!;
+    return {
+      answered: probe.replied! - probe.posted,
+      apply: script.replied! - script.posted,
+      issuedAt: probe.posted - script.posted,
+      afterApply: probe.replied! - script.replied!,
+    };
+  }, before);
+  // The maps archive and the second synchronisation pass finish before the next build.
+  await page.waitForFunction((code) => (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as Record<string, unknown>)[code] !== undefined,
+    FAIR, { timeout: 120_000 });
+  await page.waitForTimeout(500);
+  return sample;
+}
+
+/** The same statement with no build running: a key release with the page idle. */
+async function idleQuery(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const t = await page.evaluate(async () => {
+      const w = window as unknown as Watched;
+      const issued = performance.now();
+      const field = document.getElementById('cerca_espo') as HTMLInputElement;
+      field.value = 'm';
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'm', bubbles: true }));
+      const probe = [...w.dbTimes.values()].find((s) => s.posted >= issued)!;
+      while (probe.replied === undefined) await new Promise((pause) => setTimeout(pause, 5));
+      return probe.replied - probe.posted;
+    });
+    times.push(t);
+    await page.waitForTimeout(100);
+  }
+  return median(times);
+}
+
+const app = await openApp({ backend: { catalogueScale: SCALE }, beforeLoad: (page) => page.addInitScript(watchDatabaseWorker) });
+try {
+  const page = app.page;
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  const list = await enterCatalogue(page, EMAIL, app.backend.password, FAIR);
+  await list.rows.first().waitFor();
+  await page.waitForFunction((code) => (JSON.parse(localStorage.getItem('aggiornamenti') ?? '{}') as Record<string, unknown>)[code] !== undefined,
+    FAIR, { timeout: 120_000 });
+  const idle = await idleQuery(page);
+  const samples: BuildSample[] = [];
+  for (let i = 0; i < BUILDS; i++) samples.push(await oneBuild(page));
+  const mid = (key: keyof BuildSample): number => median(samples.map((s) => s[key]));
+  console.log(`${SCALE}× catalogue, ${BUILDS} builds; a list query ("m") issued ${INTO_BUILD_MS} ms after the script reached the worker.`);
+  console.log(table(['figure', 'median', 'goal', 'of the goal'], [
+    ['list query during the build: posted → answered', ms(mid('answered')), `≤ ${ms(TARGET)}`, ratio(mid('answered'), TARGET)],
+    ['  posted, from the script handed over', ms(mid('issuedAt')), '', ''],
+    ['  answered, from the script\'s own answer', ms(mid('afterApply')), '', ''],
+    ['script apply in the worker: posted → answered', ms(mid('apply')), '(reference)', ''],
+    ['same query with no build running', ms(idle), '(reference)', ''],
+  ]));
+  console.log(`each build: ${samples.map((s) => `${s.answered.toFixed(0)} ms (apply ${s.apply.toFixed(0)} ms)`).join('; ')}`);
+} finally {
+  await app.close();
+}

@@ -1,0 +1,46 @@
+// Runs in the page before the app (given to addInitScript): timestamps the database
+// worker's requests and replies at its message port. `dbTimes` holds the queries by
+// request id, `scripts` the catalogue scripts in order; `onScript` listeners are called
+// once, right after the next script has been posted.
+export function watchDatabaseWorker(): void {
+  const w = window as unknown as {
+    dbTimes: Map<number, { posted: number; replied?: number }>;
+    dbWorker: Worker;
+    lastRun: { op: string } | null;
+    scripts: Array<{ posted: number; replied?: number }>;
+    onScript: Array<() => void>;
+  };
+  w.dbTimes = new Map();
+  w.lastRun = null;
+  w.scripts = [];
+  w.onScript = [];
+  const scriptsById = new Map<number, { posted: number; replied?: number }>();
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'marvo-db') return;
+      w.dbWorker = this;
+      const post = this.postMessage.bind(this) as (message: unknown, transfer: Transferable[]) => void;
+      this.postMessage = ((message: { id: number; op: string }, transfer: Transferable[] = []) => {
+        if (message.op === 'run') {
+          w.dbTimes.set(message.id, { posted: performance.now() });
+          w.lastRun = message;
+        }
+        const script = message.op === 'script' ? { posted: performance.now() } : null;
+        if (script !== null) {
+          w.scripts.push(script);
+          scriptsById.set(message.id, script);
+        }
+        post(message, transfer);
+        if (script !== null) for (const listener of w.onScript.splice(0)) listener();
+      }) as Worker['postMessage'];
+      // Registered before the app's own handler: it stamps the reply before it is handled.
+      this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
+        const entry = w.dbTimes.get(event.data.id) ?? scriptsById.get(event.data.id);
+        if (entry !== undefined) entry.replied = performance.now();
+      });
+    }
+  };
+}
+
