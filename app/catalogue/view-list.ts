@@ -10,24 +10,39 @@ function sectionLine(label: string, descrizione: unknown): string {
   return escapeHtml(label + ': ' + capitalizeWords(undouble(descrizione)));
 }
 
+/** Rows per block: the browser skips the blocks out of view, and checks blocks, not rows. */
+export const ROWS_PER_BLOCK = 100;
+/** The height a row is reckoned at before it has been laid out (the rows' own minimum). */
+const ROW_HEIGHT_PX = 60;
+
 /**
  * One row per brand: its name in semibold, then "SECTION: name" with capitalised words.
  * The whole result as one piece of markup, inserted in one step. Built as one string with
  * every value escaped (a list holds thousands of rows); a fair has few sections, so each
- * section line is worked out once.
+ * section line is worked out once. The rows come in blocks of ROWS_PER_BLOCK, each laid out
+ * only when it nears the view; a short last block says how tall it is reckoned to be.
  */
 export function listMarkup(rows: readonly ListRow[], sectionLabel: string): SafeHtml {
   const sections = new Map<unknown, string>();
   let out = '';
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i % ROWS_PER_BLOCK === 0) {
+      if (i > 0) out += '</li>';
+      const left = rows.length - i;
+      out += left < ROWS_PER_BLOCK
+        ? '<li class="espo-block" role="none" style="contain-intrinsic-size:auto ' + String(left * ROW_HEIGHT_PX) + 'px">'
+        : '<li class="espo-block" role="none">';
+    }
     let section = sections.get(row.descrizione);
     if (section === undefined) {
       section = sectionLine(sectionLabel, row.descrizione);
       sections.set(row.descrizione, section);
     }
-    out += '<li class="espo-row" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
-      + escapeHtml(undouble(row.marchio)) + '</span><span class="espo-section">' + section + '</span></li>';
+    out += '<div class="espo-row" role="listitem" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
+      + escapeHtml(undouble(row.marchio)) + '</span><span class="espo-section">' + section + '</span></div>';
   }
+  if (rows.length > 0) out += '</li>';
   return trusted(out);
 }
 

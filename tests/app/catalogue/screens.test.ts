@@ -9,6 +9,7 @@ import * as catalogue from '../../../app/catalogue/index';
 import { cerca_espo, espositori_marchi, view_preferiti } from '../../../app/catalogue/list';
 import { apri_filtri } from '../../../app/catalogue/filters';
 import { dettaglioesp } from '../../../app/catalogue/detail';
+import { listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/view-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import * as maps from '../../../app/maps/index';
 import { bootTestApp, TestSqlEngine, type BootedApp } from '../../support';
@@ -73,6 +74,23 @@ describe('exhibitor list', () => {
     expect(atelier.querySelector('.espo-name')?.textContent).toBe("L'Atelier");
     expect(atelier.querySelector('.espo-section')?.textContent).toBe("SEZIONE: Calzature E D'accessori");
   });
+
+  it.each([0, 1, ROWS_PER_BLOCK, ROWS_PER_BLOCK + 1, 2 * ROWS_PER_BLOCK + 50])(
+    `%i rows: every row once and in order, in blocks of ${ROWS_PER_BLOCK} with the short last one sized by its rows`,
+    (count) => {
+      const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1 }));
+      const holder = document.createElement('ul');
+      holder.innerHTML = listMarkup(rows, 'SEZIONE').text;
+      const blocks = Array.from(holder.children) as HTMLElement[];
+      expect(blocks.every((b) => b.classList.contains('espo-block'))).toBe(true);
+      expect(blocks.map((b) => b.querySelectorAll('.espo-row').length))
+        .toEqual(Array.from({ length: Math.ceil(count / ROWS_PER_BLOCK) }, (_, i) => Math.min(ROWS_PER_BLOCK, count - i * ROWS_PER_BLOCK)));
+      expect(Array.from(holder.querySelectorAll<HTMLElement>('.espo-row')).map((r) => Number(r.dataset.idrow))).toEqual(rows.map((r) => r.idrow));
+      const short = count % ROWS_PER_BLOCK;
+      expect(blocks.map((b) => b.style.getPropertyValue('contain-intrinsic-size')).filter((v) => v !== ''))
+        .toEqual(short === 0 ? [] : [`auto ${short * 60}px`]);
+    },
+  );
 
   it('marks only an index letter; a letter empties the search and clears the filters and favourites', async () => {
     apri_filtri();
