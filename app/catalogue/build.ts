@@ -7,6 +7,7 @@ import { readCatalogueDates, readDbCreated, readToken, removeDbCreated, writeDbC
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { SqlError } from '../platform/services';
 import { fetchMapsArchive } from './maps-archive';
+import { ensureListIndex } from './queries-list';
 import { ensureUserTables } from './queries-user-tables';
 
 export const DATABASE_NAME = 'marvo.db';
@@ -66,6 +67,8 @@ export async function runCatalogueScript(db: SqlDatabase, script: string): Promi
   // The maps are those of the fair chosen now, not when the refresh started.
   void fetchMapsArchive(state.mscelta).catch((e: unknown) => debugLog('maps archive', e));
   writeDbCreated();
+  // The list works without it, only slower: a script whose table lacks a column just logs.
+  await ensureListIndex(db).catch((e: unknown) => debugLog('list index', e));
 }
 
 function onScript(db: SqlDatabase, exchange: HttpExchange): void {

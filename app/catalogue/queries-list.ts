@@ -78,6 +78,19 @@ export function listStatement(fair: string, restriction: ListRestriction): { sql
   return { sql: `${BASE_LIST}\nAND ${narrowing.sql}\n${ORDER}`, args: [fair, ...narrowing.args] };
 }
 
+/**
+ * The list and its narrowings read only these columns of the brand rows: with them in one
+ * index, in catalogue order, a list is one walk along the index, with no sort and no visit
+ * to the table. Equal sort keys stay in `idrow` order, as the table's own order gives them.
+ * The script rebuilds the table, so the index is made again after each build.
+ */
+export const LIST_INDEX = `CREATE INDEX IF NOT EXISTS ix_marvo_lista ON lista_espositori
+  (manif, pos_catalo COLLATE NOCASE, idrow, marchio, area, cod_ditta, idmarchio)`;
+
+export async function ensureListIndex(db: SqlDatabase): Promise<void> {
+  await db.run(LIST_INDEX);
+}
+
 export function listBrands(db: SqlDatabase, fair: string, restriction: ListRestriction): Promise<ListRow[]> {
   const { sql, args } = listStatement(fair, restriction);
   return select<ListRow>(db, sql, args);

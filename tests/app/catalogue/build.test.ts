@@ -59,6 +59,25 @@ describe('a build', () => {
     expect(tables.rows.flat()).toEqual(expect.arrayContaining(['audio', 'foto', 'note', 'preferiti']));
   });
 
+  it('lays the list index over the new brand table; a table it does not fit still builds', async () => {
+    rig = await buildRig();
+    const listIndex = async () => (await (await rig.sql.open('marvo.db'))
+      .run("SELECT count(*) FROM sqlite_master WHERE name = 'ix_marvo_lista'")).rows[0][0];
+    // The small script's table has no section or company columns.
+    createdbmarvo();
+    await rig.flush();
+    expect([await listIndex(), rig.stored('dbCreated')]).toEqual([0, 'true']);
+    state.mscelta = { ...FAIRS.U, data_lista_esp: '2026-06-01 09:00:00' };
+    rig.serve.script = [
+      'DROP TABLE IF EXISTS lista_espositori;',
+      'CREATE TABLE lista_espositori (idrow INTEGER PRIMARY KEY, manif TEXT, marchio TEXT, pos_catalo TEXT, area INTEGER, cod_ditta INTEGER, idmarchio INTEGER);',
+      "INSERT INTO lista_espositori VALUES (1, 'U', 'Alfa', 'ALFA', 1, 1001, 501);",
+    ].join('\n');
+    createdbmarvo();
+    await rig.flush();
+    expect(await listIndex()).toBe(1);
+  });
+
   it('removes mappa_originale.svg of the fair without the venue map', async () => {
     rig = await buildRig();
     rig.serve.archives.C = mapsArchive('C', { C: { 'mappa_originale.svg': new Uint8Array([60]), '30.svg': new Uint8Array([60]) } });
