@@ -27,6 +27,24 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
+// The SQLite library's "opfs" file system needs cross-origin isolation and a helper worker
+// of its own; the app's database uses "opfs-sahpool", which needs neither. The helper's
+// address is taken out, so the build does not ship it: were "opfs" ever tried, its
+// installation would fail, which the library reports and ignores.
+const OPFS_PROXY_URL = /new URL\(\s*"sqlite3-opfs-async-proxy\.js"\s*,\s*import\.meta\.url\s*\)/g;
+
+function withoutOpfsProxy(): Plugin {
+  return {
+    name: 'without-opfs-async-proxy',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return null;
+      const next = code.replace(OPFS_PROXY_URL, '(() => { throw new Error("the opfs file system is not part of this build"); })()');
+      return next === code ? null : { code: next, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
@@ -37,7 +55,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [copyRuntimeFiles()],
+  plugins: [withoutOpfsProxy(), copyRuntimeFiles()],
 });

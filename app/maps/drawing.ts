@@ -61,6 +61,8 @@ export function releasePanZoom(container: Element): void {
 /** Pinch and drag on `svg` move `group`, from `start`, with the scale kept between 1 and 40. */
 export function attachPanZoom(container: Element, svg: SVGSVGElement, group: Element | null, start: ZoomTransform = IDENTITY): void {
   releasePanZoom(container);
+  // The starting view at once: the gesture handler may take a moment to come.
+  group?.setAttribute('transform', transformText(start));
   let scale = start.k;
   let labelsBack: ReturnType<typeof setTimeout> | undefined;
   const showLabels = (): void => {

@@ -327,8 +327,11 @@ export interface Camera {
 }
 
 export interface QrDrawer {
-  /** Draws `text` as a QR code into `container`, `width` CSS pixels wide. */
-  draw(container: HTMLElement, text: string, width: number): void;
+  /**
+   * Draws `text` as a QR code into `container`, `width` CSS pixels wide. The code may
+   * appear a moment later (the promise settles then); callers need not wait for it.
+   */
+  draw(container: HTMLElement, text: string, width: number): void | Promise<void>;
 }
 
 export interface QrScanner {

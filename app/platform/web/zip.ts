@@ -6,7 +6,7 @@
  * backslashes, "." and ".." segments, and anything outside the allowed folder
  * are skipped and reported, never written.
  */
-import { unzip, type Unzipped } from 'fflate';
+import type { Unzipped } from 'fflate';
 import type { DataDirectory, ExtractOutcome, ZipExtractor } from '../services';
 import { pathSegments } from './files';
 
@@ -100,7 +100,9 @@ function centralDirectoryCrcs(data: Uint8Array): Map<string, number> {
 
 /* ------------------------------------------------------------- extraction */
 
-function decode(data: Uint8Array, keep: (name: string) => boolean): Promise<Unzipped> {
+// The decoder is fetched with the first archive: most runs of the app unpack none.
+async function decode(data: Uint8Array, keep: (name: string) => boolean): Promise<Unzipped> {
+  const { unzip } = await import('fflate');
   return new Promise((resolve, reject) => {
     unzip(data, { filter: (file) => keep(file.name) }, (err, files) => {
       if (err) reject(new ZipError(`the archive is truncated or corrupt: ${err.message}`, { cause: err }));
