@@ -3,7 +3,9 @@ import { debugLog, gestione_errore, showalert } from '../core/feedback';
 import { t } from '../core/texts';
 import { findStandShape } from './conventions';
 import { BRAND_VIEW } from './containers';
-import { openPavilion } from './pavilion';
+import { attachPanZoom, labelsAfterFirstFrame, MAX_SCALE, MIN_SCALE } from './drawing';
+import { viewCentredOnShape } from './fit';
+import { openPavilion, pavilionViewGroup } from './pavilion';
 import { brandLocation, type BrandLocationRow } from './queries';
 
 /** The style fill of the brand's stand; a style wins over the fill attribute of the marks. */
@@ -37,7 +39,25 @@ function showBrandStands(rows: BrandLocationRow[]): void {
 }
 
 function highlightBrandStand(container: HTMLElement, row: BrandLocationRow): void {
-  const shape = findStandShape(container, row.cod_ditta, row.agg) as SVGElement | null;
-  if (shape !== null) shape.style.fill = BRAND_STAND_FILL;
-  else showalert(t('attesaassegnazione'), String(row.marchio ?? ''));
+  const shape = findStandShape(container, row.cod_ditta, row.agg) as SVGGraphicsElement | null;
+  if (shape === null) {
+    showalert(t('attesaassegnazione'), String(row.marchio ?? ''));
+    return;
+  }
+  shape.style.fill = BRAND_STAND_FILL;
+  bringIntoView(container, shape);
+}
+
+/**
+ * The drawing's own starting view suits a first look at the hall, not one stand: the brand's
+ * stand may lie anywhere, so the view moves to centre it at a scale where it reads.
+ */
+function bringIntoView(container: HTMLElement, shape: SVGGraphicsElement): void {
+  const svg = container.querySelector('svg');
+  const group = svg === null ? null : pavilionViewGroup(svg);
+  if (svg === null || group === null) return;
+  const view = viewCentredOnShape(container, svg, group, shape, MIN_SCALE, MAX_SCALE);
+  if (view === null) return;
+  attachPanZoom(container, svg, group, view);
+  labelsAfterFirstFrame(container);
 }

@@ -34,6 +34,11 @@ function stillShown(container: string, n: number): boolean {
   return shown.get(container) === n;
 }
 
+/** The group that pan and zoom move in a pavilion drawing: `gprimario`, else its first group. */
+export function pavilionViewGroup(svg: SVGSVGElement): SVGGraphicsElement | null {
+  return (findById(svg, 'gprimario') ?? svg.querySelector('g')) as SVGGraphicsElement | null;
+}
+
 /** Shows the pavilion drawing of a location ("C" + code, or the bare code) on `view`. */
 export function openPavilion(view: PavilionView, idloc: unknown, callback?: unknown): void {
   try {
@@ -71,9 +76,8 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
     markStep('inserted');
     const n = newDrawingIn(view.drawing);
     if (svg !== null) {
-      const group = findById(svg, 'gprimario');
-      const start = parseTransform(group?.getAttribute('transform'));
-      attachPanZoom(container, svg, group ?? svg.querySelector('g'), start ?? undefined);
+      const start = parseTransform(findById(svg, 'gprimario')?.getAttribute('transform'));
+      attachPanZoom(container, svg, pavilionViewGroup(svg), start ?? undefined);
       labelsAfterFirstFrame(container);
     }
     markStands(view, container, rows, n);

@@ -3,6 +3,7 @@
 // company and stand in its tap handler, which is how the app finds a brand's
 // stand and lists the brands standing there.
 import type { BrandRow, HallPlan, Stand } from './catalogue-types';
+import { MODULE } from './catalogue-layout';
 import { clip, FONT, num, printed, SVG_OPEN, xml } from './drawings-svg';
 
 const PAD = 12;
@@ -31,15 +32,21 @@ function standLabel(s: Stand, brandName: string | undefined): string {
 const rect = (r: { x: number; y: number; w: number; h: number }): string =>
   `<rect x="${num(r.x)}" y="${num(r.y)}" width="${num(r.w)}" height="${num(r.h)}"/>`;
 
+/** A phone's width in screen pixels, and the narrowest a stand module may show there and still be told apart. */
+const PHONE_WIDTH = 390;
+const READABLE_MODULE = 10;
+
 /**
- * The view a drawing opens in: a small hall whole, a large one closer, around its first
- * entrance, where the demo exhibitor stands, so that stands can be told apart on a phone.
+ * The view a drawing opens in: the whole hall when its stands can still be told apart on a
+ * phone at that size; a larger hall closer, around its first entrance, where the demo
+ * exhibitor stands, so that its stands read without a pinch.
  */
-function startingView(plan: HallPlan, stands: number): string {
-  const k = Math.min(4, Math.max(1, Math.round(Math.sqrt(stands / 150) * 10) / 10));
-  if (k === 1) return `translate(${PAD},${PAD})scale(1)`;
+function startingView(plan: HallPlan): string {
   const outerWidth = plan.width + 2 * PAD;
   const outerHeight = plan.height + 2 * PAD;
+  const moduleAtFit = (MODULE * PHONE_WIDTH) / outerWidth;
+  if (moduleAtFit >= READABLE_MODULE) return `translate(${PAD},${PAD})scale(1)`;
+  const k = Math.min(4, Math.ceil((READABLE_MODULE * 1.6 / moduleAtFit) * 10) / 10);
   const focus = plan.entrances[0] ?? plan.width / 2;
   const x = Math.min(PAD, Math.max(outerWidth - PAD - k * plan.width, outerWidth / 2 - k * focus));
   const y = outerHeight - PAD - k * plan.height;
@@ -54,7 +61,7 @@ export function hallDrawing(plan: HallPlan, brandsByIdrow: ReadonlyMap<number, B
   const doorWidth = 60;
   const out: string[] = [
     SVG_OPEN(w + 2 * PAD, h + 2 * PAD),
-    `<g id="gprimario" transform="${startingView(plan, drawn.length)}">`,
+    `<g id="gprimario" transform="${startingView(plan)}">`,
     `<rect x="0" y="0" width="${num(w)}" height="${num(h)}" fill="#F6F4EF" stroke="#3D3D3D" stroke-width="4"/>`,
     `<text x="${num(w / 2)}" y="24" ${FONT} font-size="15" font-weight="bold" text-anchor="middle" fill="#3D3D3D">${xml(title)}</text>`,
     `<g fill="#D9D6CE">${plan.blocks.map(rect).join('')}</g>`,
