@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapsArchive } from '../../backend/demo/archive';
 import type { HallPlan, Stand } from '../../backend/demo/catalogue';
 import { DEMO_FAIR_CODES } from '../../backend/demo/fairs';
-import { openDataPage, serveFixturePage, type DataPage, type FixtureSite } from '../fixtures/harness';
+import { openFixturePage, type OpenFixturePage } from '../fixtures/harness';
 import { snapshot, type OpenApp } from '../support/index';
 import { BrandMapScreen } from '../support/pages/maps';
 import { demoFair, openBrandDetail, openFair, shown } from './flow';
@@ -87,18 +87,15 @@ describe('the brand map in the app', () => {
 });
 
 describe('every stand of the largest hall and of fair F', () => {
-  let site: FixtureSite;
-  let data: DataPage;
+  let fixture: OpenFixturePage;
   let page: Page;
 
   beforeAll(async () => {
-    site = await serveFixturePage();
-    data = await openDataPage(site.url);
-    page = data.page;
+    fixture = await openFixturePage();
+    page = fixture.page;
   }, 120_000);
   afterAll(async () => {
-    await data?.browser.close();
-    await site?.close();
+    await fixture?.close();
   });
 
   const drawingText = (code: string, codice: number): string => {

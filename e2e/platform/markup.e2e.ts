@@ -3,7 +3,7 @@
 // the offered actions.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDataPage, serveFixturePage, type DataPage, type FixtureSite } from '../fixtures/harness';
+import { openFixturePage, type OpenFixturePage } from '../fixtures/harness';
 
 declare global {
   interface Window {
@@ -12,19 +12,16 @@ declare global {
   }
 }
 
-let site: FixtureSite;
-let data: DataPage;
+let fixture: OpenFixturePage;
 let page: Page;
 
 beforeAll(async () => {
-  site = await serveFixturePage();
-  data = await openDataPage(site.url);
-  page = data.page;
+  fixture = await openFixturePage();
+  page = fixture.page;
 }, 120_000);
 
 afterAll(async () => {
-  await data?.browser.close();
-  await site?.close();
+  await fixture?.close();
 });
 
 interface Inserted {
@@ -114,6 +111,6 @@ describe('back-end markup in the browser', () => {
     ]);
     expect(outcome.calls).toEqual([['marchi_stand', '1001', '101', 'st101'], ['open_url', 'https://fair.example/']]);
     expect(outcome.ran).toBeUndefined();
-    expect(outcome.address).toBe(`${site.url}/`);
+    expect(outcome.address).toBe(`${fixture.url}/`);
   });
 });
