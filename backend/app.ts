@@ -12,26 +12,47 @@ import { loggablePath } from './log';
 import { installationSettings } from './settings';
 import { smartRoutes } from './smart';
 
-const LOCAL_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+/** The origins a browser page may call the back ends from: the app's own, and the configured ones. */
+export function allowedOrigins(config: BackendContext['config']): string[] {
+  return [new URL(config.publicUrl).origin, ...config.extraOrigins];
+}
 
-/** The whole stand-in back end: smart API, extranet, the site's pages, the settings and the built app. */
-export function createApp(ctx: BackendContext): Hono {
+/**
+ * The headers the app sends to the back ends (bearer, form or multipart bodies, the banner's cache
+ * request), and nothing else: a preflight asking for any other is not answered with a grant.
+ */
+export const APP_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Cache-Control'];
+
+function logRequests(app: Hono): void {
+  app.use(async (c, next) => {
+    const started = Date.now();
+    await next();
+    console.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+  });
+}
+
+function answerFailures(app: Hono): void {
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
+    console.error(`${c.req.method} ${loggablePath(c.req.path)} failed: ${error.message}`);
+    return c.json({ error: 'internal error' }, 500);
+  });
+}
+
+/**
+ * The back ends' origin: smart API, extranet, the site's pages (sign-up, recovery, privacy, fair
+ * sites, payment) and the message inbox. Never the app's own origin, so that a page shown in the
+ * app's browser frame shares nothing with the app.
+ */
+export function createApiApp(ctx: BackendContext): Hono {
   const app = new Hono();
+  if (ctx.config.logRequests) logRequests(app);
 
-  if (ctx.config.logRequests) {
-    app.use(async (c, next) => {
-      const started = Date.now();
-      await next();
-      console.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
-    });
-  }
-
-  // The app is served from this origin; local origins (a development server, test pages) and the
-  // configured ones may call too.
+  const origins = new Set(allowedOrigins(ctx.config));
   app.use(cors({
-    origin: (origin) => (origin === ctx.config.publicUrl || LOCAL_ORIGIN.test(origin) || ctx.config.extraOrigins.includes(origin) ? origin : null),
+    origin: (origin) => (origins.has(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+    allowHeaders: APP_REQUEST_HEADERS,
     maxAge: 600,
   }));
 
@@ -41,6 +62,14 @@ export function createApp(ctx: BackendContext): Hono {
   app.route('/inbox', inboxRoutes(ctx));
   app.route('/', sitePageRoutes(ctx));
   if (ctx.config.demoControls) app.route('/demo', demoControlRoutes(ctx));
+  answerFailures(app);
+  return app;
+}
+
+/** The app's origin: the built app and the settings that point it at the back ends. */
+export function createAppSite(ctx: BackendContext): Hono {
+  const app = new Hono();
+  if (ctx.config.logRequests) logRequests(app);
 
   // Served before the static files, so it wins over a settings.json shipped with the build.
   app.get('/settings.json', (c) => {
@@ -53,12 +82,17 @@ export function createApp(ctx: BackendContext): Hono {
   } else {
     app.get('/', (c) => c.text('The app is not built yet: run "npm run build" (or "npm start").', 503));
   }
+  answerFailures(app);
+  return app;
+}
 
-  app.onError((error, c) => {
-    if (error instanceof HTTPException) return error.getResponse();
-    console.error(`${c.req.method} ${loggablePath(c.req.path)} failed: ${error.message}`);
-    return c.json({ error: 'internal error' }, 500);
-  });
-
+/**
+ * Both origins' routes in one handler, for calls in process (tests, benchmarks): each path is
+ * answered as the origin that serves it would answer it.
+ */
+export function createApp(ctx: BackendContext): Hono {
+  const app = new Hono();
+  app.route('/', createApiApp(ctx));
+  app.route('/', createAppSite(ctx));
   return app;
 }

@@ -4,9 +4,14 @@ import { readInstallation, type InstallationFacts } from './installation';
 /** Settings of the stand-in back end. Secrets (the app token) are never logged. */
 export interface BackendConfig {
   host: string;
+  /** Port of the app's own origin: the built app and its settings. */
   port: number;
-  /** Address the app uses to reach this server (no trailing slash). */
+  /** Port of the back ends' origin: smart API, extranet, the site's pages, the message inbox. */
+  apiPort: number;
+  /** Address of the app (no trailing slash); its origin is the one origin the back ends answer across origins. */
   publicUrl: string;
+  /** Address under which the app reaches the back ends (no trailing slash); never the app's own origin. */
+  apiPublicUrl: string;
   /** Folder of the database file and the uploaded photos. */
   dataDir: string;
   /** The built app, served at "/". */
@@ -73,17 +78,26 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const host = env.HOST || '127.0.0.1';
   const port = numberSetting(env, 'PORT', 8080);
+  const apiPort = numberSetting(env, 'API_PORT', port + 1);
   const tk = env.MARVO_TK || DEMO_TK;
   if (!isWellFormedTk(tk)) {
     throw new Error('MARVO_TK must be 91 characters: lower-case hexadecimal digits in thirteen groups joined by hyphens');
   }
   // A wildcard bind address is not an address a browser can call.
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicUrl = (env.MARVO_PUBLIC_URL || `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`).replace(/\/+$/, '');
+  const hostInUrl = reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost;
+  const publicUrl = (env.MARVO_PUBLIC_URL || `http://${hostInUrl}:${port}`).replace(/\/+$/, '');
+  const apiPublicUrl = (env.MARVO_API_PUBLIC_URL || `http://${hostInUrl}:${apiPort}`).replace(/\/+$/, '');
+  if (new URL(apiPublicUrl).origin === new URL(publicUrl).origin) {
+    // Pages of the back ends (sign-up, payment, fair sites) must never run on the app's origin.
+    throw new Error('the back ends need an origin of their own: API_PORT or MARVO_API_PUBLIC_URL must differ from the app\'s');
+  }
   return {
     host,
     port,
+    apiPort,
     publicUrl,
+    apiPublicUrl,
     dataDir: resolve(REPO_ROOT, env.MARVO_DATA || '.data'),
     appDir: resolve(REPO_ROOT, env.MARVO_APP_DIR || 'dist/app'),
     tk,

@@ -6,5 +6,5 @@ import type { BackendConfig } from './config';
  * pages, brand pages of events) exist.
  */
 export function fairSiteBase(config: BackendConfig): string {
-  return `${config.publicUrl}/sito`;
+  return `${config.apiPublicUrl}/sito`;
 }

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
-import { createApp } from './app';
+import type { Hono } from 'hono';
+import { createApiApp, createAppSite } from './app';
 import { readConfig, type BackendConfig } from './config';
 import { createBackendContext } from './context';
 import { DEMO_LOGINS } from './demo/users';
@@ -10,8 +11,14 @@ import { moveFairDates } from './model/fairs';
 import { openStore } from './store';
 
 export interface RunningServer {
+  /** The app's origin. */
   server: ServerType;
+  /** The back ends' origin. */
+  apiServer: ServerType;
+  /** Address of the app. */
   url: string;
+  /** Address of the back ends. */
+  apiUrl: string;
   close(): Promise<void>;
 }
 
@@ -27,28 +34,47 @@ function printDemoLogins(config: BackendConfig): void {
   for (const line of demoLoginLines(config)) console.log(line);
 }
 
-/** Opens the database in the data folder and serves the back end on HOST:PORT. */
-export function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
+function listen(fetch: Hono['fetch'], host: string, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch, hostname: host, port }, () => resolve(server));
+    server.once('error', reject);
+  });
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((done) => server.close(() => done()));
+}
+
+/**
+ * Opens the database in the data folder and serves the app on HOST:PORT and the back ends on
+ * HOST:API_PORT, two origins.
+ */
+export async function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true });
   const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
   if (config.demoFairToday !== '') moveFairDates(db, config.demoFairToday, new Date(), -1);
-  const app = createApp(createBackendContext(config, db));
-  return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => {
-      console.log(`MarvoSmart back end on ${config.publicUrl}/  (smart API ${config.publicUrl}/smart/, extranet ${config.publicUrl}/extranet/)`);
-      printDemoLogins(config);
-      resolve({
-        server,
-        url: config.publicUrl,
-        close: () => new Promise((done) => server.close(() => {
-          db.close();
-          done();
-        })),
-      });
-    });
-    server.once('error', (error) => {
+  const ctx = createBackendContext(config, db);
+  const started: ServerType[] = [];
+  try {
+    started.push(await listen(createAppSite(ctx).fetch, config.host, config.port));
+    started.push(await listen(createApiApp(ctx).fetch, config.host, config.apiPort));
+  } catch (error) {
+    await Promise.all(started.map(closeServer));
+    db.close();
+    throw error;
+  }
+  const [server, apiServer] = started;
+  console.log(`MarvoSmart app on ${config.publicUrl}/`);
+  console.log(`Back ends on ${config.apiPublicUrl}/  (smart API ${config.apiPublicUrl}/smart/, extranet ${config.apiPublicUrl}/extranet/)`);
+  printDemoLogins(config);
+  return {
+    server,
+    apiServer,
+    url: config.publicUrl,
+    apiUrl: config.apiPublicUrl,
+    async close() {
+      await Promise.all(started.map(closeServer));
       db.close();
-      reject(error);
-    });
-  });
+    },
+  };
 }

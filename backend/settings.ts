@@ -4,7 +4,8 @@ import { listFairs } from './model/fairs';
 /** Installation settings that point the app at this server. */
 export function installationSettings(ctx: BackendContext): Record<string, unknown> {
   const { config } = ctx;
-  const base = config.publicUrl;
+  // Every address of the back ends lies on their own origin, never on the app's.
+  const base = config.apiPublicUrl;
   const facts = config.installation;
   return {
     urlsmart: `${base}/smart/`,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
-import { createApp } from './app';
+import { createApiApp, createApp, createAppSite } from './app';
 import { readConfig, type BackendConfig } from './config';
 import { createBackendContext, type BackendContext } from './context';
 import { DEMO_LOGINS, type DemoLogin } from './demo/users';
@@ -12,7 +12,12 @@ import { accountsOfLogin, findLoginByEmail } from './model/users';
 import { openStore } from './store';
 
 export interface TestBackend {
+  /** Both origins' routes in one handler. */
   app: Hono;
+  /** The back ends' origin alone (smart API, extranet, site pages, inbox), as a server serves it. */
+  api: Hono;
+  /** The app's origin alone (the built app, its settings), as a server serves it. */
+  site: Hono;
   db: Database;
   ctx: BackendContext;
   /** The demo logins, all with `password`. */
@@ -49,6 +54,8 @@ export function createTestBackend(overrides: Partial<BackendConfig> = {}): TestB
   const ctx = createBackendContext(config, db, photosRoot);
   return {
     app: createApp(ctx),
+    api: createApiApp(ctx),
+    site: createAppSite(ctx),
     db,
     ctx,
     logins: DEMO_LOGINS,

@@ -12,6 +12,8 @@ export interface ListingDeps {
   fairWithoutVenueMap: string;
   catalogueScale: number;
   catalogueGivenNames: readonly string[];
+  /** Public address of the brand pages that open in the system browser, ending in "/". */
+  brandSiteBase: string;
 }
 
 const unauthorized = (c: Context): Response =>
@@ -93,10 +95,9 @@ export function listingRoutes(deps: ListingDeps): Hono {
     if (!deps.authUser(c)) return unauthorized(c);
     const found = findBrand(c);
     if (!found) return notFound(c);
-    // The link opens in the system browser, which carries no bearer: it points at the public page below.
-    const url = new URL(c.req.url);
-    const pageUrl = `${url.origin}${url.pathname.replace(/\/v1\/listing\/brandpage\/.*$/, '')}/v1/listing/brandsite/`
-      + `${found.lang}/${c.req.param('edizione')}/${found.brand.row.idmarchio}`;
+    // The link opens in the system browser, which carries no bearer: it points at the public page
+    // below, under the configured address (never one built from the request's Host header).
+    const pageUrl = `${deps.brandSiteBase}${found.lang}/${encodeURIComponent(c.req.param('edizione'))}/${found.brand.row.idmarchio}`;
     return c.json(brandPage(found.brand, found.lang, pageUrl), 200, { 'Cache-Control': 'no-store' });
   });
 

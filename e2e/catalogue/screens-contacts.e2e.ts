@@ -38,7 +38,7 @@ describe('contacts of a brand', () => {
     try {
       if (exhibitorStatus !== null) setExhibitorStatus(app, exhibitorStatus);
       const list = await enterCatalogue(app.page, email, app.backend.password, FAIR);
-      const oracle = await CatalogueOracle.load(`${app.url}/smart/`, app.backend.mintBearer(email), FAIR);
+      const oracle = await CatalogueOracle.load(`${app.apiUrl}/smart/`, app.backend.mintBearer(email), FAIR);
       const plain = oracle.sorted((b) => /^[A-Za-z ]+$/.test(b.marchio));
       const own = plain.find((b) => b.cod_ditta === EXHIBITOR_COMPANY);
       const other = plain.find((b) => b.cod_ditta !== EXHIBITOR_COMPANY);

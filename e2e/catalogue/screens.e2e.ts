@@ -31,7 +31,7 @@ async function expectCatalogueOrder(expected: OracleBrand[]): Promise<void> {
 beforeAll(async () => {
   app = await openApp({ backend: { catalogueGivenNames: MARKUP_BRAND_NAMES } });
   list = await enterCatalogue(app.page, EMAIL, app.backend.password, FAIR);
-  oracle = await CatalogueOracle.load(`${app.url}/smart/`, app.backend.mintBearer(EMAIL), FAIR);
+  oracle = await CatalogueOracle.load(`${app.apiUrl}/smart/`, app.backend.mintBearer(EMAIL), FAIR);
 });
 
 afterAll(async () => {

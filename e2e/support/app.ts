@@ -25,8 +25,10 @@ export interface OpenApp {
   context: BrowserContext;
   /** The in-process back end (database, demo logins, bearer minting). */
   backend: TestBackend;
-  /** Address of the back end, e.g. "http://127.0.0.1:40123"; the app is at url + "/". */
+  /** Address of the app, e.g. "http://127.0.0.1:40123"; the app is at url + "/". */
   url: string;
+  /** Address of the back ends (another origin): smart API at apiUrl + "/smart/", extranet at apiUrl + "/extranet/". */
+  apiUrl: string;
   userDataDir: string;
   consoleErrors: ConsoleErrors;
   /** Loads the app again in the same page (a restart on the same storage). */
@@ -64,6 +66,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       context: opened.context,
       backend: server.backend,
       url: server.url,
+      apiUrl: server.apiUrl,
       userDataDir: opened.userDataDir,
       consoleErrors,
       async reload() {

@@ -51,7 +51,11 @@ describe('brand page', () => {
     expect(it_.linkbrandpage).toContain('Visita la pagina del brand');
     expect(en.linkbrandpage).toContain('Visit the brand page');
     const address = /ontap="open_url\((?:&#39;)?([^)&]*)(?:&#39;)?\)"/.exec(en.linkbrandpage)?.[1];
-    expect(address).toMatch(new RegExp(`/v1/listing/brandsite/en/${fair.edizione}/${brand!.idmarchio}$`));
+    expect(address).toBe(`${b.ctx.config.apiPublicUrl}/smart/v1/listing/brandsite/en/${fair.edizione}/${brand!.idmarchio}`);
+    // A forged Host header does not lead the link elsewhere.
+    const forgedReply = await b.app.request(`http://evil.example/smart/v1/listing/brandpage/en/${fair.edizione}/${brand!.idmarchio}`, { headers: bearer(token) });
+    const forged = (await forgedReply.json()) as { linkbrandpage: string };
+    expect(forged.linkbrandpage).toBe(en.linkbrandpage);
     // The brand's own page opens in a browser without the app's bearer.
     const site = await get(b, new URL(address!).pathname);
     expect(site.status).toBe(200);

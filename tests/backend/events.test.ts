@@ -76,7 +76,7 @@ describe('brand pages of events', () => {
     const link = ((await reply.json()) as { linkbrandpage: string }).linkbrandpage;
     expect(link).toContain(`class="${cls}"`);
     const address = /open_url\(&#39;([^&]+)&#39;\)/.exec(link)?.[1] ?? '';
-    expect(address).toBe(`${b.ctx.config.publicUrl}/sito/U/en/${kind}/${key}`);
+    expect(address).toBe(`${b.ctx.config.apiPublicUrl}/sito/U/en/${kind}/${key}`);
     expect((await get(b, new URL(address).pathname)).status).toBe(200);
   });
 
@@ -187,7 +187,7 @@ describe('fair sites', () => {
   it('the fair record points at the site served here, which has a page per category and the events calendar', async () => {
     const fairs = (await (await get(b, '/smart/v1/listing/manifestazioni/it', buyer)).json()) as { nome: string; link: string }[];
     const u = fairs.find((f) => f.nome === 'U');
-    expect(u?.link).toBe(`${b.ctx.config.publicUrl}/sito/U`);
+    expect(u?.link).toBe(`${b.ctx.config.apiPublicUrl}/sito/U`);
     for (const [lang, pageName, title] of [
       ['it', 'infovisitors', 'Informazioni per i visitatori'],
       ['en', 'infoexhibitors', 'Information for exhibitors'],

@@ -64,7 +64,7 @@ describe('fair banner', () => {
     expect(reply.status).toBe(200);
     const markup = await reply.text();
     expect(markup).toContain('Marvo Uomo 110');
-    expect(markup).toContain(`ontap="open_url(&#39;${b.ctx.config.publicUrl}/sito/U/en/programme&#39;)"`);
+    expect(markup).toContain(`ontap="open_url(&#39;${b.ctx.config.apiPublicUrl}/sito/U/en/programme&#39;)"`);
     expect(markup).not.toMatch(/<script|\son(?!tap=)[a-z]+=/i);
   });
 
@@ -91,10 +91,11 @@ describe('release, language and settings', () => {
     expect(await (await postForm(b, '/smart/v1/setLingua', { tk: b.tk, lang: 'fr', uuid: 'phone-lang' })).json()).toEqual({ action: false });
   });
 
-  it('serves settings that point the app at this server', async () => {
-    const reply = await get(b, '/settings.json');
+  it('serves settings that point the app at the back ends, on an origin other than the app\'s', async () => {
+    const reply = await b.site.request('/settings.json');
     const settings = (await reply.json()) as Record<string, unknown>;
-    const base = b.ctx.config.publicUrl;
+    const base = b.ctx.config.apiPublicUrl;
+    expect(new URL(base).origin).not.toBe(new URL(b.ctx.config.publicUrl).origin);
     expect(settings).toMatchObject({
       urlsmart: `${base}/smart/`,
       urlextranet: `${base}/extranet/`,
@@ -107,20 +108,33 @@ describe('release, language and settings', () => {
     expect(isWellFormedTk(settings.tk as string)).toBe(true);
     expect(settings.colori_manif).toEqual(Object.fromEntries(DEMO_FAIRS.map((f) => [f.nome, f.colour])));
     expect((settings.venueReference as { points: unknown[] }).points.length).toBeGreaterThanOrEqual(2);
-    for (const page of ['registrationPage', 'recoveryPage', 'privacyPage'] as const) {
-      const path = new URL(settings[page] as string).pathname;
-      const served = await get(b, path);
-      expect(served.status).toBe(200);
-      expect(served.headers.get('Content-Type')).toMatch(/^text\/html/);
+    // Each page and service is served by the back ends' origin and by nothing on the app's.
+    for (const key of ['registrationPage', 'recoveryPage', 'privacyPage', 'urlsmart', 'urlextranet', 'inboxService'] as const) {
+      const path = new URL(settings[key] as string).pathname;
+      if (key.endsWith('Page')) {
+        const served = await b.api.request(path);
+        expect(served.status).toBe(200);
+        expect(served.headers.get('Content-Type')).toMatch(/^text\/html/);
+      }
+      expect((await b.site.request(path)).headers.get('Content-Type') ?? '').not.toMatch(/html|json/);
     }
   });
 
-  it('allows local test origins and refuses others', async () => {
-    const preflight = (origin: string) => b.app.request('/smart/v1/release', {
+  it('answers across origins exactly the app\'s origin, with exactly the headers the app sends', async () => {
+    const appOrigin = new URL(b.ctx.config.publicUrl).origin;
+    const preflight = (origin: string, headers = 'authorization,content-type') => b.api.request('/smart/v1/release', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers },
     });
-    expect((await preflight('http://127.0.0.1:5173')).headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:5173');
-    expect((await preflight('https://elsewhere.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+    const granted = await preflight(appOrigin);
+    expect(granted.headers.get('Access-Control-Allow-Origin')).toBe(appOrigin);
+    expect(granted.headers.get('Access-Control-Allow-Headers')?.toLowerCase().split(',').sort()).toEqual(['authorization', 'cache-control', 'content-type']);
+    expect(granted.headers.get('Access-Control-Allow-Credentials')).toBeNull();
+    for (const origin of ['https://elsewhere.example', 'http://127.0.0.1:5173', b.ctx.config.apiPublicUrl, 'null', `${appOrigin}.evil.example`]) {
+      expect((await preflight(origin)).headers.get('Access-Control-Allow-Origin'), origin).toBeNull();
+    }
+    // A plain reply carries the grant only for the app's origin too.
+    const fairs = await b.api.request('/smart/v1/release', { method: 'POST', headers: { Origin: 'https://elsewhere.example' }, body: new URLSearchParams({ tk: b.tk }) });
+    expect(fairs.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 });

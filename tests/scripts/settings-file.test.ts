@@ -10,8 +10,8 @@ describe('app/settings.json', () => {
 
   it('gives the app every setting, the bases ending in "/"', () => {
     const settings = settingsFrom(JSON.parse(readFileSync(SETTINGS_FILE, 'utf8')));
-    expect(settings.urlsmart).toBe('http://127.0.0.1:8080/smart/');
-    expect(settings.urlextranet).toBe('http://127.0.0.1:8080/extranet/');
+    expect(settings.urlsmart).toBe('http://127.0.0.1:8081/smart/');
+    expect(settings.urlextranet).toBe('http://127.0.0.1:8081/extranet/');
     expect(settings.tk).toMatch(/^[0-9a-f]+(-[0-9a-f]+){12}$/);
     expect(Object.keys(settings.colori_manif).length).toBeGreaterThanOrEqual(3);
     expect(settings.venueReference.points.length).toBeGreaterThanOrEqual(2);

@@ -14,9 +14,15 @@ const CSS = `
 
 /*
  * The framed page may run its scripts, send forms and open pop-ups, but it cannot
- * navigate the app itself away (no top navigation).
+ * navigate the app itself away (no top navigation). It keeps its own origin (its
+ * cookies and storage) only when that origin is not the app's: a page of the app's
+ * own origin would otherwise reach the app's window and storage through `parent`.
  */
-const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals';
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
+
+export function frameSandbox(pageOrigin: string, appOrigin: string): string {
+  return pageOrigin === appOrigin || pageOrigin === 'null' ? FRAME_SANDBOX : `${FRAME_SANDBOX} allow-same-origin`;
+}
 
 /**
  * A full-screen window over the app: a black bar with a white "X" and a frame. No address
@@ -59,7 +65,8 @@ export function createInAppBrowser(win: Window = window): InAppBrowser {
     const closeButton = element(doc, 'button', 'mp-iab-close', { type: 'button', 'aria-label': 'Close' });
     closeButton.textContent = 'X';
     bar.appendChild(closeButton);
-    const frame = element(doc, 'iframe', 'mp-iab-frame', { name: `mp-iab-frame-${counter}`, sandbox: FRAME_SANDBOX, referrerpolicy: 'no-referrer' });
+    const sandbox = frameSandbox(origin, win.location.origin);
+    const frame = element(doc, 'iframe', 'mp-iab-frame', { name: `mp-iab-frame-${counter}`, sandbox, referrerpolicy: 'no-referrer' });
     root.append(bar, frame);
 
     function onMessage(event: MessageEvent): void {
