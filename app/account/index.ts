@@ -6,6 +6,10 @@ import { wireAccountControls } from './login-screen';
 import { buildAccountBlock, cambio_account, impostazioni, info_ditta, notifica, wireSettingsControls } from './settings';
 import { messaggi_in } from './inbox';
 import { handleOpenURL } from './links';
+import { aggiorna_dati_nominativo_buyers } from './birth-data';
+import { badge, badge_2 } from './ticket';
+import { daysBetween } from './ticket-dates';
+import { viewbadge } from './ticket-view';
 import { platform } from '../core/platform';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
@@ -22,6 +26,11 @@ export const actions: Record<string, (...args: any[]) => unknown> = {
   notifica,
   messaggi_in,
   buildAccountBlock,
+  badge,
+  badge_2,
+  viewbadge,
+  daysBetween,
+  aggiorna_dati_nominativo_buyers,
 };
 
 export function mount(): void {

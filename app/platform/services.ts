@@ -200,7 +200,9 @@ export interface HttpClient {
   send(request: HttpRequest, handlers: HttpHandlers): HttpExchange;
   /**
    * Synchronous request: blocks until complete and returns the exchange.
-   * Throws on a network error.
+   * Throws on a network error, and when `timeoutMs` is set and the reply came
+   * later than that (an error named "TIMEOUT_ERR"): a page cannot cut the wait
+   * itself short, but a late reply counts as none.
    */
   sendSync(request: HttpRequest): HttpExchange;
 }

@@ -293,7 +293,10 @@ export class FakeHttp implements HttpClient {
     const req = record(request, true);
     this.requests.push(req);
     const fault = this.faultFor(req);
-    if (fault?.networkError || fault?.timeout || fault?.hang) throw new Error('NetworkError: the synchronous request failed');
+    if (fault?.timeout || (fault?.delayMs !== undefined && req.timeoutMs > 0 && fault.delayMs > req.timeoutMs)) {
+      throw Object.assign(new Error(`no reply within ${req.timeoutMs} ms`), { name: 'TIMEOUT_ERR' });
+    }
+    if (fault?.networkError || fault?.hang) throw Object.assign(new Error('the synchronous request failed'), { name: 'NETWORK_ERR' });
     const x = new FakeExchange();
     x.readyState = 4;
     x.finished = true;

@@ -1,0 +1,450 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { badge } from '../../../app/account/ticket';
+import { aggiorna_dati_nominativo_buyers } from '../../../app/account/birth-data';
+import { state } from '../../../app/core/state';
+import { findOrder, payOrder } from '../../../backend/model/tickets';
+import type { FakeBrowserWindow } from '../../support/fakes';
+import { deviceReady, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from '../spine/harness';
+
+// Fair U runs from 2027-06-16 to 2027-06-19 (Rome); the phone's clock is fixed per test.
+const INSIDE = Date.parse('2027-06-17T10:00:00+02:00');
+const OUTSIDE = Date.parse('2027-05-01T10:00:00+02:00');
+
+const BUYER = 'compratore@demo.marvo.example';
+const BUYER2 = 'buyer@demo.marvo.example';
+const PRESS = 'stampa@demo.marvo.example';
+const GUEST = 'ospite@demo.marvo.example';
+const EXHIBITOR = 'espositore@demo.marvo.example';
+const STAFF = 'staff@demo.marvo.example';
+const MULTI = 'multiaccount@demo.marvo.example';
+
+let zoneBefore: string | undefined;
+beforeAll(() => {
+  zoneBefore = process.env.TZ;
+  process.env.TZ = 'Europe/Rome';
+});
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
+
+let run: SpineWithBackend | undefined;
+afterEach(() => stopWithBackend(run));
+
+interface PhoneOptions {
+  now?: number;
+  connection?: 'wifi' | 'none';
+  platformName?: string;
+  systemVersion?: string;
+  stored?: Record<string, string>;
+}
+
+/** A phone logged in as `email` on fair `fair`, started up to that fair's home screen. */
+async function phone(email: string, fair: string, options: PhoneOptions = {}): Promise<SpineWithBackend> {
+  const { createTestBackendHttp } = await import('../../support/backend');
+  const be = createTestBackendHttp();
+  const stored = { ...(await storedLogin(be, email, fair)), ...options.stored };
+  be.backend.close();
+  const started = Date.now();
+  run = await startWithBackend({
+    platform: {
+      stored,
+      // The phone's clock runs from the chosen instant.
+      now: () => (options.now ?? INSIDE) + (Date.now() - started),
+      connection: options.connection ?? 'wifi',
+      platformName: options.platformName ?? 'Android',
+      systemVersion: options.systemVersion ?? '14',
+    },
+  });
+  // The stand-in of this run must know the stored session: log the same account in again.
+  const token = run.be.backend.mintBearer(email);
+  run.app.tp.store.setItem('token', token);
+  await deviceReady(run.app);
+  expect(run.app.visible()).toBe('page_index');
+  return run;
+}
+
+/** Runs `action`, then lets `ms` of the timers' time pass (the requests' time limits among them). */
+async function passing(ms: number, action: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    action();
+    await vi.advanceTimersByTimeAsync(ms);
+  } finally {
+    vi.useRealTimers();
+  }
+  await run!.app.flush();
+}
+
+async function onScreen(r: SpineWithBackend, page: string): Promise<void> {
+  location.hash = '#' + page;
+  await r.app.flush();
+  expect(r.app.visible()).toBe(page);
+}
+
+function tapTicketButton(): void {
+  document.querySelector<HTMLElement>('.page.show .hdr-ticket')!.click();
+}
+
+async function ticket(r: SpineWithBackend, idordine?: unknown): Promise<void> {
+  if (idordine === undefined) tapTicketButton();
+  else badge(idordine);
+  await r.app.flush();
+}
+
+const ticketRequests = (r: SpineWithBackend) => r.app.http.requests.filter((q) => /Sella\.jsp$/.test(q.path));
+const dataLines = () => Array.from(document.querySelectorAll('#infouser p, #infouser img')).map((el) => (el instanceof HTMLImageElement ? `img:${el.getAttribute('src')}` : el.textContent));
+
+describe('the ticket request', () => {
+  test('asks the category\'s page with the fields in order, stores the code and shows it as a QR code', async () => {
+    const r = await phone(BUYER, 'U');
+    await ticket(r);
+    const [sent] = ticketRequests(r);
+    expect(sent.path).toBe('/extranet/CompraSella.jsp');
+    expect(sent.fields).toEqual([
+      ['action', 'verifica'], ['idnominativo', '50101'], ['manif', 'U'], ['edizione', '1110'], ['uuid', 'test-device-0001'],
+      ['tk', r.be.backend.tk], ['lingua', 'it_IT'], ['ordine', '0'], ['ldate', state.ldate], ['hotel', ''],
+    ]);
+    expect(sent.header('Authorization')).toBe(`Bearer ${state.init.token}`);
+    expect(sent.timeoutMs).toBe(10000);
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
+    expect(r.app.visible()).toBe('page_badge_qr');
+    expect(location.hash).toBe('#page_badge_qr');
+    expect(r.app.tp.keepAwake.on).toBe(true);
+    expect(r.app.tp.qrDrawer.draws.map((d) => [d.container.id, d.text, d.width])).toEqual([['compra_badge', 'MU11000050101', 80]]);
+    expect(dataLines()).toEqual([
+      'Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', 'img:img/gif/U.gif', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU11000050101',
+    ]);
+    expect(document.querySelector<HTMLElement>('#infouser .ticket-label')!.style.backgroundColor).not.toBe('');
+    // 2027-06-17 is the fair's second day.
+    expect(document.getElementById('colori_badge')!.style.backgroundColor).toMatch(/#2e7d32|rgb\(46, 125, 50\)/);
+  });
+
+  test('outside the validity window shows the picture instead of the code, with all the ticket data', async () => {
+    const r = await phone(GUEST, 'U', { now: OUTSIDE });
+    await ticket(r);
+    expect(r.app.tp.qrDrawer.draws).toEqual([]);
+    expect(document.querySelector('#compra_badge img')?.getAttribute('src')).toBe('img/badgeit.jpg');
+    expect(dataLines()).toEqual(['Laura Bassi', 'Accademia di Moda Orvenna', 'Italia', 'OSPITE', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU11000050106']);
+    expect(document.getElementById('colori_badge')!.style.backgroundColor).toMatch(/#FFF|rgb\(255, 255, 255\)/i);
+  });
+
+  test.each([
+    ['Android', '4.3', 100],
+    ['Android', '4.4.2', 80],
+    ['iOS', '3.2', 80],
+  ])('draws the code %s %s at %i points', async (platformName, systemVersion, side) => {
+    const r = await phone(BUYER, 'U', { platformName, systemVersion });
+    await ticket(r);
+    expect(r.app.tp.qrDrawer.draws.map((d) => d.width)).toEqual([side]);
+  });
+
+  test('a press user asks by its company code in this run only', async () => {
+    const r = await phone(PRESS, 'U');
+    await ticket(r);
+    expect(ticketRequests(r)[0].path).toBe('/extranet/TicketPressSella.jsp');
+    expect(ticketRequests(r)[0].field('idnominativo')).toBe('3101');
+    expect(JSON.parse(r.app.tp.store.getItem('user')!).idnominativo).toBe(50103);
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050103');
+  });
+
+  test('a paper ticket is announced and stores nothing', async () => {
+    const r = await phone(BUYER, 'F');
+    await ticket(r);
+    expect(r.app.tp.dialogs.shown()).toEqual([[state.testi.badgenonelettronico, 'Errore']]);
+    expect(r.app.tp.store.getItem('badgeF')).toBeNull();
+    expect(r.app.visible()).toBe('page_index');
+  });
+
+  test('a refusal with stato "0" goes home through the history and shows the message once', async () => {
+    const r = await phone(GUEST, 'K');
+    await onScreen(r, 'page_badge_qr');
+    const entries = history.length;
+    await ticket(r);
+    expect(location.hash).toBe('#page_index');
+    expect(r.app.visible()).toBe('page_index');
+    expect(history.length).toBe(entries + 1);
+    expect(r.app.tp.dialogs.shown()).toEqual([['Non risultano inviti a tuo nome per questa manifestazione', 'Vistara']]);
+    expect(r.app.tp.store.getItem('badgeK')).toBeNull();
+  });
+
+  test('a refusal with another stato shows the message and stays', async () => {
+    const r = await phone(EXHIBITOR, 'K');
+    await onScreen(r, 'page_badge_qr');
+    await ticket(r);
+    expect(location.hash).toBe('#page_badge_qr');
+    expect(r.app.tp.dialogs.shown()).toHaveLength(1);
+    expect(r.app.tp.dialogs.shown()[0][1]).toBe('Vistara');
+  });
+
+  test.each([
+    ['"success" as text', '{"success":"true","badge":"MU11000099999"}'],
+    ['no "success"', '{"badge":"MU11000099999"}'],
+    ['not JSON', '<html>'],
+  ])('a reply with %s changes nothing', async (_name, body) => {
+    const r = await phone(BUYER, 'U');
+    r.app.http.inject('CompraSella.jsp', { body });
+    await ticket(r);
+    expect(r.app.tp.store.getItem('badgeU')).toBeNull();
+    expect(r.app.tp.dialogs.shown()).toEqual([]);
+    expect(r.app.visible()).toBe('page_index');
+  });
+
+  test.each([
+    ['a time-out', { timeout: true }],
+    ['a network error', { networkError: true }],
+  ])('after %s the stored ticket is shown', async (_name, fault) => {
+    const r = await phone(BUYER, 'U', { stored: { badgeU: 'MU11000050101' } });
+    r.app.http.inject('CompraSella.jsp', fault);
+    await passing(10_001, tapTicketButton);
+    expect(ticketRequests(r)).toHaveLength(1);
+    expect(r.app.visible()).toBe('page_badge_qr');
+    expect(r.app.tp.qrDrawer.draws.at(-1)?.text).toBe('MU11000050101');
+  });
+
+  test('without a connection nothing is sent: the stored ticket, or the notice that one is needed', async () => {
+    const r = await phone(BUYER, 'U', { connection: 'none', stored: { badgeU: ' ' } });
+    r.app.tp.store.setItem('badgeU', 'MU11000050101');
+    await ticket(r);
+    expect(ticketRequests(r)).toEqual([]);
+    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000050101']);
+    r.app.tp.store.removeItem('badgeU');
+    await ticket(r);
+    expect(document.getElementById('compra_badge')!.textContent).toBe(state.testi.bigliettoconnessione);
+    expect(document.getElementById('infouser')!.textContent).toBe('');
+  });
+
+  test('a slow reply: the stored ticket shows at once, the reply then replaces it', async () => {
+    const r = await phone(BUYER, 'U', { stored: { badgeU: 'MU11000000001' } });
+    r.app.http.inject('CompraSella.jsp', { delayMs: 30 });
+    tapTicketButton();
+    await r.app.flush();
+    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000000001']);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await r.app.flush();
+    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000000001', 'MU11000050101']);
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
+  });
+
+  test('a category without a ticket page gets the error alert and sends nothing', async () => {
+    const r = await phone(STAFF, 'U');
+    await ticket(r);
+    expect(ticketRequests(r)).toEqual([]);
+    expect(r.app.tp.dialogs.shown()).toEqual([[state.testi.verificatoerrore, 'Errore']]);
+  });
+});
+
+describe('the buyer\'s accreditation', () => {
+  test.each([
+    ['"A" waits for the approval', 'U', 'infaseapprovazione'],
+    ['"N" has to complete the registration', 'K', 'caricaredocumenti'],
+  ])('a buyer in state %s; nothing is asked or sent', async (_name, fair, key) => {
+    const r = await phone(BUYER2, fair);
+    await ticket(r);
+    expect(ticketRequests(r)).toEqual([]);
+    expect(r.app.tp.dialogs.confirms).toEqual([]);
+    expect(r.app.tp.dialogs.shown()).toEqual([[state.testi[key], 'Vistara']]);
+    if (key === 'caricaredocumenti') expect(state.testi[key].endsWith(state.settings.organiser.email)).toBe(true);
+  });
+
+  test('a buyer never accredited is asked; "Si" sends the request and waits for it, then the state is "A"', async () => {
+    const r = await phone(BUYER, 'P');
+    await ticket(r);
+    expect(ticketRequests(r)).toEqual([]);
+    const [asked] = r.app.tp.dialogs.confirms;
+    expect([asked.message, asked.title, asked.buttonLabels]).toEqual([state.testi.nonrisultiaccreditato, 'Marvo Fragranze - profumeria artistica', ['Si', 'No']]);
+    r.app.http.onSync('response.jsp', { status: 200, body: ' {"success":"true"} ' });
+    r.app.tp.dialogs.answerConfirm(1);
+    // Answered before anything else ran: the request held the thread.
+    expect(r.app.tp.dialogs.shown()).toEqual([[state.testi.presoincarico, 'Vistara']]);
+    const [sent] = r.app.http.requestsTo('response.jsp');
+    expect(sent.sync).toBe(true);
+    expect(sent.timeoutMs).toBe(10000);
+    expect(sent.fields.map(([name]) => name)).toEqual(['action', 'idnominativo', 'manif', 'cod_ditta', 'uuid', 'tk', 'ldate']);
+    expect([sent.field('action'), sent.field('idnominativo'), sent.field('manif'), sent.field('cod_ditta')]).toEqual(['richiesta_accredito', '50101', 'P', '2101']);
+    expect(JSON.parse(r.app.tp.store.getItem('user')!).P).toBe('A');
+    expect(r.app.tp.busy.shown).toBe(false);
+    await ticket(r);
+    expect(r.app.tp.dialogs.shown().at(-1)).toEqual([state.testi.infaseapprovazione, 'Vistara']);
+  });
+
+  test.each([
+    ['a refusal', { reply: { status: 200, body: '{"success":false}' } }],
+    ['another status', { reply: { status: 500, body: '{"success":true}' } }],
+    ['a time-out', { fault: { timeout: true } }],
+    ['a network error', { fault: { networkError: true } }],
+  ])('%s gives the error alert and leaves the state as it was', async (_name, outcome) => {
+    const r = await phone(BUYER, 'P');
+    if ('reply' in outcome) r.app.http.onSync('response.jsp', outcome.reply);
+    else r.app.http.inject('response.jsp', outcome.fault);
+    await ticket(r);
+    r.app.tp.dialogs.answerConfirm(1);
+    expect(r.app.tp.dialogs.shown()).toEqual([[state.testi.verificatoerrore, 'Errore']]);
+    expect(JSON.parse(r.app.tp.store.getItem('user')!).P).toBeUndefined();
+  });
+
+  test('"No", or "Si" without a connection, sends nothing and shows nothing', async () => {
+    const r = await phone(BUYER, 'P');
+    await ticket(r);
+    r.app.tp.dialogs.answerConfirm(2);
+    await ticket(r);
+    r.app.tp.device.facts.connection = 'none';
+    r.app.tp.dialogs.answerConfirm(1);
+    expect(r.app.http.requestsTo('response.jsp')).toEqual([]);
+    expect(r.app.tp.dialogs.shown()).toEqual([]);
+    expect(r.app.tp.busy.shown).toBe(false);
+  });
+});
+
+/** Pays the open order as the payment pages would, in the stand-in's database. */
+function payInBackend(r: SpineWithBackend, idordine: string): void {
+  const order = findOrder(r.be.backend.db, Number(idordine))!;
+  payOrder(r.be.backend.db, order, 'card', 'MK103');
+}
+
+function lastWindow(r: SpineWithBackend): FakeBrowserWindow {
+  const w = r.app.tp.inAppBrowser.last();
+  if (w === undefined) throw new Error('no in-app window');
+  return w;
+}
+
+describe('the purchase', () => {
+  test('posts the payment form in order; a true action closes the window and asks again with the order id', async () => {
+    const r = await phone(BUYER, 'K');
+    await ticket(r);
+    expect(r.app.tp.store.getItem('badgeK')).toBe('');
+    const w = lastWindow(r);
+    expect(w.url).toBe(`${state.init.urlsmart}v1/payment/start`);
+    const form = Object.entries(w.options?.postFields ?? {});
+    expect(form.map(([name]) => name)).toEqual(['a', 'b', 'token', 'lingua', 'importo', 'descrizione', 'idordine', 'nome', 'manif', 'cognome', 'email', 'hotel']);
+    const fields = Object.fromEntries(form);
+    expect(fields).toMatchObject({ token: state.init.token, lingua: 'it', importo: '30.00', descrizione: 'Marvo Bimbo - moda per l\'infanzia 103', nome: 'Giulia', manif: 'K', cognome: 'Rossi', hotel: 'true' });
+
+    payInBackend(r, fields.idordine);
+    // A clock that moves one millisecond a reading: the pause reads it until 800 ms have passed.
+    let clock = INSIDE;
+    r.app.tp.setNow(() => (clock += 1));
+    const before = clock;
+    w.postMessage({ action: true, extra: '<img src=x>' });
+    expect(clock - before).toBeGreaterThan(800);
+    expect(clock - before).toBeLessThan(900);
+    expect(w.closed).toBe(true);
+    await r.app.flush();
+    const again = ticketRequests(r).at(-1)!;
+    expect(again.field('ordine')).toBe(fields.idordine);
+    expect(r.app.tp.store.getItem('badgeK')).toMatch(/^MK103\d{8}$/);
+    expect(r.app.visible()).toBe('page_badge_qr');
+  });
+
+  test('the hotel field is "true" only for the hotel state', async () => {
+    const r = await phone(MULTI, 'U');
+    await ticket(r);
+    expect(lastWindow(r).options?.postFields?.hotel).toBe('false');
+  });
+
+  test('a coupon message closes the window and asks with that message\'s order; other messages do nothing', async () => {
+    const r = await phone(BUYER, 'K');
+    await ticket(r);
+    const w = lastWindow(r);
+    const idordine = w.options!.postFields!.idordine;
+    for (const junk of [null, 'done', { action: false }, { coupon: 'X' }, { coupon: 'X', idordine: '1; drop' }, { idordine }]) w.postMessage(junk);
+    expect(w.closed).toBe(false);
+    payInBackend(r, idordine);
+    w.postMessage({ coupon: 'MARVO100', idordine: Number(idordine) });
+    expect(w.closed).toBe(true);
+    await r.app.flush();
+    expect(ticketRequests(r).at(-1)!.field('ordine')).toBe(idordine);
+    expect(r.app.tp.store.getItem('badgeK')).toMatch(/^MK103/);
+  });
+
+  test('a page that cannot load is reported and its window closed; closing by hand does nothing more', async () => {
+    const r = await phone(BUYER, 'K');
+    await ticket(r);
+    const w = lastWindow(r);
+    w.failLoad(w.url, 'net::ERR_CONNECTION_RESET');
+    expect(w.closed).toBe(true);
+    expect(r.app.tp.dialogs.shown()).toEqual([['Sorry we cannot open that page. Message from the server is : net::ERR_CONNECTION_RESET', 'Vistara']]);
+    await ticket(r);
+    const requests = ticketRequests(r).length;
+    lastWindow(r).close();
+    await r.app.flush();
+    expect(ticketRequests(r).length).toBe(requests);
+    expect(r.app.tp.dialogs.shown()).toHaveLength(1);
+  });
+
+  test('a press user confirms once per fair that the electronic ticket replaces the printed one', async () => {
+    const r = await phone(PRESS, 'F');
+    await ticket(r);
+    expect(r.app.tp.inAppBrowser.windows).toEqual([]);
+    const [asked] = r.app.tp.dialogs.confirms;
+    expect([asked.message, asked.title, asked.buttonLabels]).toEqual([state.testi.staipercomprareilbadge, 'Vistara', ['Continua', 'Annulla']]);
+    r.app.tp.dialogs.answerConfirm(1);
+    await r.app.flush();
+    expect(r.app.tp.store.getItem('consensoF')).toBe('true');
+    expect(ticketRequests(r)).toHaveLength(2);
+    expect(r.app.tp.inAppBrowser.windows).toHaveLength(1);
+    lastWindow(r).close();
+    await ticket(r);
+    expect(r.app.tp.dialogs.confirms).toHaveLength(1);
+    expect(r.app.tp.inAppBrowser.windows).toHaveLength(2);
+  });
+
+  test('"Annulla" steps back and opens nothing', async () => {
+    const r = await phone(PRESS, 'F');
+    await ticket(r);
+    r.app.tp.dialogs.answerConfirm(2);
+    expect(r.app.tp.lifecycle.backHistoryCount).toBe(1);
+    expect(r.app.tp.store.getItem('consensoF')).toBeNull();
+    expect(r.app.tp.inAppBrowser.windows).toEqual([]);
+  });
+});
+
+function fillBirthData(place: string, date: string): void {
+  (document.getElementById('luogonascita') as HTMLInputElement).value = place;
+  (document.getElementById('datanascita') as HTMLInputElement).value = date;
+}
+
+describe('the birth data', () => {
+  test('the form starts on 1990-01-01 within its range, and an empty field sends nothing', async () => {
+    const r = await phone(BUYER2, 'P');
+    const date = document.getElementById('datanascita') as HTMLInputElement;
+    expect([date.value, date.min, date.max, date.required]).toEqual(['1990-01-01', '1900-01-01', '2005-12-31', true]);
+    fillBirthData('', '1984-02-29');
+    aggiorna_dati_nominativo_buyers();
+    fillBirthData('Leeds', '');
+    aggiorna_dati_nominativo_buyers();
+    await r.app.flush();
+    expect(r.app.http.requestsTo('updateData')).toEqual([]);
+  });
+
+  test('recorded data update the stored user, go home without a history entry and ask for the ticket', async () => {
+    const r = await phone(BUYER2, 'P');
+    location.hash = '#page_dati_anagrafici';
+    await r.app.flush();
+    fillBirthData('Leeds', '1984-02-29');
+    aggiorna_dati_nominativo_buyers();
+    await r.app.flush();
+    const [sent] = r.app.http.requestsTo('updateData');
+    expect(sent.body?.kind).toBe('multipart');
+    expect(sent.fields).toEqual([['luogonascita', 'Leeds'], ['datanascita', '1984-02-29'], ['lingua', 'it']]);
+    expect(sent.header('Authorization')).toBe(`Bearer ${state.init.token}`);
+    expect(sent.timeoutMs).toBe(10000);
+    expect(JSON.parse(r.app.tp.store.getItem('user')!)).toMatchObject({ luogonascita: 'Leeds', datanascita: '1984-02-29' });
+    expect(ticketRequests(r)).toHaveLength(1);
+    expect(r.app.tp.store.getItem('badgeP')).toBe('MP02400050102');
+  });
+
+  test.each([
+    ['a refusal', { body: '{"action":"false","messaggio":"Data non valida"}' }, ['Data non valida', 'MarvoSmart']],
+    ['"errore"', { body: '{"action":"errore","messaggio":"Sessione non valida"}' }, ['Sessione non valida', 'MarvoSmart']],
+    ['a time-out', { timeout: true }, ['Connessione lenta o assente', 'Vistara']],
+  ])('%s is shown and nothing is stored', async (_name, fault, alert) => {
+    const r = await phone(BUYER2, 'P');
+    r.app.http.inject('updateData', fault);
+    fillBirthData('Leeds', '1984-02-29');
+    await passing(10_001, aggiorna_dati_nominativo_buyers);
+    expect(r.app.tp.dialogs.shown()).toEqual([alert]);
+    expect(JSON.parse(r.app.tp.store.getItem('user')!).luogonascita).toBeNull();
+    expect(ticketRequests(r)).toEqual([]);
+  });
+});
