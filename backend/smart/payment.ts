@@ -22,6 +22,7 @@ const TEXT = {
     it: 'Il pagamento non può iniziare: i dati dell\'ordine non sono validi. Chiudi questa finestra e riprova dall\'app.',
     en: 'The payment cannot start: the order data are not valid. Close this window and try again from the app.',
   },
+  fromApp: { it: 'Il pagamento del biglietto si avvia dall\'app.', en: 'The ticket payment starts from the app.' },
   alreadyPaid: { it: 'Questo ordine è già stato pagato.', en: 'This order has already been paid.' },
   fair: { it: 'Manifestazione', en: 'Fair' },
   holder: { it: 'Intestatario', en: 'Holder' },
@@ -126,6 +127,12 @@ export function paymentRoutes(ctx: BackendContext): Hono {
     return c.html(page(lang, TEXT.title[lang], paymentForms(lang, order, details, notice)), status, PAGE_HEADERS);
   }
 
+  // The address alone (a reachability check, a reload) starts nothing: the payment begins with the app's form.
+  routes.get('/v1/payment/start', (c) => {
+    const lang = langOf(c.req.query('lingua'));
+    return c.html(page(lang, TEXT.title[lang], html`<p class="notice error">${TEXT.fromApp[lang]}</p>`), 200, PAGE_HEADERS);
+  });
+
   routes.post('/v1/payment/start', async (c) => {
     const { fields } = await readFields(c);
     const lang = langOf(fields.lingua);
@@ -199,6 +206,12 @@ function detailsFrom(fields: Record<string, string>): OrderDetails {
   };
 }
 
+const ORDER_STYLE = `
+.order{display:grid;grid-template-columns:auto 1fr;gap:.35rem 1rem;margin:0 0 1.25rem;padding:1rem 1.25rem;background:#fff;border-radius:.75rem;box-shadow:0 1px 3px rgba(0,0,0,.08)}
+.order dt{color:#5b6170;font-size:.9rem}
+.order dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+`;
+
 function paymentForms(lang: Language, order: TicketOrder, details: OrderDetails, notice: string | null): Markup {
   const carried = html`<input type="hidden" name="idordine" value="${String(order.id)}">
 <input type="hidden" name="b" value="${order.secret}">
@@ -206,7 +219,8 @@ function paymentForms(lang: Language, order: TicketOrder, details: OrderDetails,
 <input type="hidden" name="descrizione" value="${details.descrizione}">
 <input type="hidden" name="email" value="${details.email}">
 <input type="hidden" name="hotel" value="${details.hotel ? 'true' : 'false'}">`;
-  return html`${notice ? html`<p class="notice error" role="alert">${notice}</p>` : ''}
+  return html`<style>${raw(ORDER_STYLE)}</style>
+${notice ? html`<p class="notice error" role="alert">${notice}</p>` : ''}
 <dl class="order">
 <dt>${TEXT.fair[lang]}</dt><dd>${details.descrizione}</dd>
 <dt>${TEXT.holder[lang]}</dt><dd>${details.holder}${details.email ? html`<br><span class="small">${details.email}</span>` : ''}</dd>

@@ -16,8 +16,9 @@ export function injectStyle(id: string, css: string, doc: Document = document): 
 /** Stacking order of the platform's layers, above every screen of the app. */
 export const LAYER = {
   scannerPreview: -1,
-  inAppBrowser: 10_000,
   busy: 10_100,
+  // A window opened over the app covers its busy overlay, as a phone's in-app browser does.
+  inAppBrowser: 10_150,
   dialogs: 10_200,
   toast: 10_300,
   closed: 10_400,

@@ -1,0 +1,248 @@
+// The ticket as a visitor meets it: the header's ticket button, the QR code an independent
+// decoder reads back, the waiting picture outside the fair days, offline, the accreditation
+// question, the purchase on the payment pages, and logout.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  answerDialog,
+  dismissDialog,
+  FairChoiceScreen,
+  HomeScreen,
+  LoginScreen,
+  openApp,
+  readDialog,
+  snapshot,
+  visibleScreen,
+  type OpenApp,
+} from '../support/index';
+
+const PASSWORD = 'marvo2026';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Moves a fair to open `days` days from today, as the demo control does. */
+async function moveFair(opened: OpenApp, code: string, days: number): Promise<void> {
+  const reply = await fetch(`${opened.url}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, days: String(days) }) });
+  expect(reply.status).toBe(200);
+}
+
+async function setPaymentPagesReachable(opened: OpenApp, reachable: boolean): Promise<void> {
+  await fetch(`${opened.url}/demo/payment/reachable`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, reachable: String(reachable) }) });
+}
+
+/** Logs in and chooses the fair; resolves on its home screen (the catalogue may still be loading). */
+async function logIn(opened: OpenApp, email: string, fair: string): Promise<HomeScreen> {
+  const login = new LoginScreen(opened.page);
+  await login.waitShown(20_000);
+  await login.logIn(email, PASSWORD);
+  const fairs = new FairChoiceScreen(opened.page);
+  await fairs.waitShown(20_000);
+  await fairs.choose(fair);
+  const home = new HomeScreen(opened.page);
+  await home.waitShown(20_000);
+  return home;
+}
+
+/** The ticket requests the page sends, with their fields in order. */
+function recordTicketRequests(page: Page): Array<{ path: string; fields: Array<[string, string]> }> {
+  const seen: Array<{ path: string; fields: Array<[string, string]> }> = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (!/Sella\.jsp$/.test(url.pathname)) return;
+    seen.push({ path: url.pathname, fields: [...new URLSearchParams(r.postData() ?? '')] });
+  });
+  return seen;
+}
+
+async function tapTicket(page: Page): Promise<void> {
+  await page.locator('.page.show .app-header .hdr-ticket').click();
+}
+
+async function waitTicketScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('page_badge_qr')?.classList.contains('show') === true && (document.getElementById('infouser')?.textContent ?? '') !== '');
+}
+
+/** Reads the drawn QR code back with zbarimg from a screenshot of `compra_badge`. */
+async function decodeShownCode(page: Page): Promise<string> {
+  await page.locator('#compra_badge canvas').waitFor({ state: 'visible' });
+  const folder = mkdtempSync(join(tmpdir(), 'marvo-qr-'));
+  try {
+    const file = join(folder, 'code.png');
+    writeFileSync(file, await page.locator('#compra_badge').screenshot());
+    return execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const ticketLines = (page: Page) => page.locator('#infouser p').allTextContents();
+
+describe('the ticket', () => {
+  it('shows a QR code that reads back as the ticket code, the picture outside the fair days, the stored ticket offline, and is gone after logout', async () => {
+    app = await openApp();
+    await moveFair(app, 'U', -1);
+    const requests = recordTicketRequests(app.page);
+    const home = await logIn(app, 'compratore@demo.marvo.example', 'U');
+    await home.ticketButton.click();
+    await waitTicketScreen(app.page);
+    expect(requests.map((r) => r.path)).toEqual(['/extranet/CompraSella.jsp']);
+    expect(requests[0].fields.map(([name]) => name)).toEqual(['action', 'idnominativo', 'manif', 'edizione', 'uuid', 'tk', 'lingua', 'ordine', 'ldate', 'hotel']);
+    expect(await decodeShownCode(app.page)).toBe('MU11000050101');
+    const lines = await ticketLines(app.page);
+    expect(lines).toEqual(['Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', expect.stringMatching(/^Marvo Uomo - moda maschile 110$/), expect.stringMatching(/^\d{2}(-\d{2})? \S+/), 'MU11000050101']);
+    expect(await app.page.locator('#infouser img.ticket-live').getAttribute('src')).toBe('img/gif/U.gif');
+    // The fair opened yesterday: its second colour.
+    expect(await app.page.locator('#colori_badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
+    await snapshot(app.page, 'ticket-buyer-qr');
+
+    // Offline the stored ticket still shows, and nothing is asked.
+    await app.context.setOffline(true);
+    await app.page.evaluate(() => {
+      location.hash = '#page_index';
+    });
+    await home.waitShown();
+    await tapTicket(app.page);
+    await waitTicketScreen(app.page);
+    expect(await decodeShownCode(app.page)).toBe('MU11000050101');
+    expect(requests).toHaveLength(1);
+    await app.context.setOffline(false);
+
+    // Forty days later the fair is over: the picture, with every ticket line.
+    await app.page.clock.setFixedTime(Date.now() + 40 * 86_400_000);
+    await tapTicket(app.page);
+    await app.page.locator('#compra_badge img.ticket-picture').waitFor({ state: 'visible' });
+    expect(await app.page.locator('#compra_badge img').getAttribute('src')).toBe('img/badgeit.jpg');
+    expect(await app.page.locator('#compra_badge img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await ticketLines(app.page)).toEqual(lines);
+    expect(await app.page.locator('#infouser img').count()).toBe(0);
+    await snapshot(app.page, 'ticket-buyer-picture');
+
+    // After logout no ticket key is left.
+    await app.page.evaluate(() => {
+      location.hash = '#page_impostazioni';
+    });
+    await app.page.locator('#impostazioni_logout').click();
+    await new LoginScreen(app.page).waitShown(20_000);
+    const keys = await app.page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((k) => k.startsWith('badge') || k.startsWith('consenso'))).toEqual([]);
+  });
+
+  it('asks a buyer never accredited; "Si" waits for the recorded request, after which the request is under approval', async () => {
+    app = await openApp();
+    const home = await logIn(app, 'compratore@demo.marvo.example', 'P');
+    const requests = recordTicketRequests(app.page);
+    // The stand-in takes its time; the page's own timer shows whether the app waited.
+    await app.page.route('**/extranet/response.jsp', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await home.ticketButton.click();
+    const question = await readDialog(app.page);
+    expect(question).toEqual({
+      title: 'Marvo Fragranze - profumeria artistica',
+      message: "Non risulti accreditato a questa manifestazione, vuoi richiedere l'accredito?",
+      buttons: ['Si', 'No'],
+    });
+    await snapshot(app.page, 'ticket-accreditation-question');
+    await app.page.evaluate(() => {
+      const ticks: number[] = [];
+      Object.assign(window, { ticks });
+      setInterval(() => ticks.push(performance.now()), 50);
+    });
+    await app.page.waitForTimeout(200);
+    await answerDialog(app.page, 'Si');
+    expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Grazie, abbiamo preso in carico la tua richiesta' });
+    const longestGap = await app.page.evaluate(() => {
+      const ticks = (window as unknown as { ticks: number[] }).ticks;
+      return Math.max(...ticks.slice(1).map((t, i) => t - ticks[i]));
+    });
+    expect(longestGap).toBeGreaterThan(1400);
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('user'))) ?? '{}').P).toBe('A');
+    await tapTicket(app.page);
+    expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Richiesta in fase di approvazione' });
+    expect(requests).toEqual([]);
+  });
+
+  it('buys the ticket on the payment pages and ends on the new ticket, asked with the order', async () => {
+    app = await openApp();
+    await moveFair(app, 'K', 0);
+    const home = await logIn(app, 'compratore@demo.marvo.example', 'K');
+    const requests = recordTicketRequests(app.page);
+    const payments: Array<Array<[string, string]>> = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/smart/v1/payment/start') && r.method() === 'POST') payments.push([...new URLSearchParams(r.postData() ?? '')]);
+    });
+
+    // First the payment service cannot be reached.
+    await setPaymentPagesReachable(app, false);
+    await home.ticketButton.click();
+    expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: expect.stringMatching(/^Sorry we cannot open that page\. Message from the server is : \S/) });
+    expect(await app.page.locator('.mp-iab').count()).toBe(0);
+    await setPaymentPagesReachable(app, true);
+
+    await tapTicket(app.page);
+    const frame = app.page.frameLocator('.mp-iab iframe');
+    const pay = frame.getByRole('button', { name: /^Paga/ });
+    await pay.waitFor({ state: 'visible' });
+    await snapshot(app.page, 'ticket-payment-page');
+    const form = payments.at(-1)!;
+    expect(form.map(([name]) => name)).toEqual(['a', 'b', 'token', 'lingua', 'importo', 'descrizione', 'idordine', 'nome', 'manif', 'cognome', 'email', 'hotel']);
+    const fields = Object.fromEntries(form);
+    expect(fields).toMatchObject({ lingua: 'it', importo: '30.00', manif: 'K', nome: 'Giulia', cognome: 'Rossi', hotel: 'true' });
+    expect(await app.page.evaluate(() => localStorage.getItem('badgeK'))).toBe('');
+    await pay.click();
+
+    await app.page.locator('.mp-iab').waitFor({ state: 'detached' });
+    await waitTicketScreen(app.page);
+    expect(requests.at(-1)!.fields).toContainEqual(['ordine', fields.idordine]);
+    const code = await app.page.evaluate(() => localStorage.getItem('badgeK'));
+    expect(code).toMatch(/^MK103\d{8}$/);
+    expect(await decodeShownCode(app.page)).toBe(code);
+    await snapshot(app.page, 'ticket-bought');
+  });
+
+  it.each([
+    ['stampa@demo.marvo.example', 'U', '/extranet/TicketPressSella.jsp', 'code'],
+    ['espositore@demo.marvo.example', 'U', '/extranet/EspositoriSella.jsp', 'purchase'],
+    ['ospite@demo.marvo.example', 'K', '/extranet/TicketOspitiSella.jsp', 'home'],
+    ['operatore@demo.marvo.example', 'F', '/extranet/TicketOperatoriSella.jsp', 'paper'],
+    ['staff@demo.marvo.example', 'U', null, 'no page'],
+  ])('%s at %s asks %s: %s', async (email, fair, page, outcome) => {
+    app = await openApp();
+    await moveFair(app, fair, 0);
+    const home = await logIn(app, email, fair);
+    const requests = recordTicketRequests(app.page);
+    await home.ticketButton.click();
+    if (outcome === 'code') {
+      await waitTicketScreen(app.page);
+      const code = await app.page.evaluate((c) => localStorage.getItem('badge' + c), fair);
+      expect(await decodeShownCode(app.page)).toBe(code);
+      await snapshot(app.page, 'ticket-press');
+    } else if (outcome === 'purchase') {
+      await app.page.frameLocator('.mp-iab iframe').getByRole('button', { name: /^Paga/ }).waitFor({ state: 'visible' });
+      // Closed by hand: nothing more happens.
+      await app.page.locator('.mp-iab-close').click();
+      await app.page.waitForTimeout(300);
+      expect(await visibleScreen(app.page)).toBe('page_index');
+    } else if (outcome === 'home') {
+      expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Non risultano inviti a tuo nome per questa manifestazione' });
+      expect(await visibleScreen(app.page)).toBe('page_index');
+    } else if (outcome === 'paper') {
+      expect(await dismissDialog(app.page)).toMatchObject({ title: 'Errore', message: expect.stringContaining('forma cartacea') });
+      expect(await app.page.evaluate((c) => localStorage.getItem('badge' + c), fair)).toBeNull();
+    } else {
+      expect(await dismissDialog(app.page)).toEqual({ title: 'Errore', message: 'Si è verificato un errore', buttons: ['OK'] });
+    }
+    expect(requests.map((r) => r.path)).toEqual(page === null ? [] : [page]);
+    if (page !== null) expect(requests[0].fields.map(([name]) => name)).toEqual(['action', 'idnominativo', 'manif', 'edizione', 'uuid', 'tk', 'lingua', 'ordine', 'ldate', 'hotel']);
+    app.consoleErrors.assertNone();
+  });
+});
