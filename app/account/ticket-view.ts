@@ -85,7 +85,13 @@ export function viewbadge(): void {
     if (inside) {
       const p = platform();
       box.dataset.shows = 'code';
-      p.qrDrawer.draw(box, code, qrSide(p.device.platformName(), p.device.systemVersion()));
+      // A holder of its own: a drawing that lands late, after the box was emptied or filled
+      // anew, lands in a holder no longer on the page.
+      const holder = document.createElement('div');
+      holder.className = 'ticket-qr';
+      box.replaceChildren(holder);
+      const drawn = p.qrDrawer.draw(holder, code, qrSide(p.device.platformName(), p.device.systemVersion()));
+      if (drawn instanceof Promise) drawn.catch((e: unknown) => gestione_errore('view_badge', e));
     } else {
       box.dataset.shows = 'picture';
       setHtml(box, html`<img class="ticket-picture" src="img/badge${lingua}.jpg" alt="${t('badge')}" height="130">`);

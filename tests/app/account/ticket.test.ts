@@ -111,7 +111,7 @@ describe('the ticket request', () => {
     expect(r.app.visible()).toBe('page_badge_qr');
     expect(location.hash).toBe('#page_badge_qr');
     expect(r.app.tp.keepAwake.on).toBe(true);
-    expect(r.app.tp.qrDrawer.draws.map((d) => [d.container.id, d.text, d.width])).toEqual([['compra_badge', 'MU11000050101', 80]]);
+    expect(r.app.tp.qrDrawer.draws.map((d) => [d.container.parentElement?.id, d.text, d.width])).toEqual([['compra_badge', 'MU11000050101', 80]]);
     expect(dataLines()).toEqual([
       'Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', 'img:img/gif/U.gif', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU11000050101',
     ]);
@@ -224,6 +224,26 @@ describe('the ticket request', () => {
     await r.app.flush();
     expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000000001', 'MU11000050101']);
     expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
+  });
+
+  test('a code drawn late does not land over what the box shows by then', async () => {
+    let clock = INSIDE;
+    const r = await phone(BUYER, 'U', { connection: 'none', stored: { badgeU: 'MU11000050101' } });
+    r.app.tp.setNow(() => clock);
+    const late: Array<() => void> = [];
+    r.app.tp.platform.qrDrawer = {
+      draw: (container, text) => new Promise<void>((resolve) => late.push(() => {
+        container.textContent = 'QR ' + text;
+        resolve();
+      })),
+    };
+    await ticket(r);
+    clock = OUTSIDE;
+    await ticket(r);
+    for (const draw of late) draw();
+    await r.app.flush();
+    expect(document.querySelector('#compra_badge img.ticket-picture')).not.toBeNull();
+    expect(document.getElementById('compra_badge')!.textContent).not.toContain('QR');
   });
 
   test('a category without a ticket page gets the error alert and sends nothing', async () => {
