@@ -30,12 +30,12 @@ afterEach(async () => {
 
 /** Moves a fair to open `days` days from today, as the demo control does. */
 async function moveFair(opened: OpenApp, code: string, days: number): Promise<void> {
-  const reply = await fetch(`${opened.url}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, days: String(days) }) });
+  const reply = await fetch(`${opened.apiUrl}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, days: String(days) }) });
   expect(reply.status).toBe(200);
 }
 
 async function setPaymentPagesReachable(opened: OpenApp, reachable: boolean): Promise<void> {
-  await fetch(`${opened.url}/demo/payment/reachable`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, reachable: String(reachable) }) });
+  await fetch(`${opened.apiUrl}/demo/payment/reachable`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, reachable: String(reachable) }) });
 }
 
 /** Logs in and chooses the fair; resolves on its home screen (the catalogue may still be loading). */
