@@ -1,5 +1,6 @@
 import { runAction } from '../core/actions';
 import { downloadMapsArchive, mapsArchivePath } from '../core/endpoints';
+import { replaceDrawings, sanitiseDrawings } from '../core/drawings';
 import { debugLog, hideloading } from '../core/feedback';
 import { platform } from '../core/platform';
 import { state, type Fair } from '../core/state';
@@ -67,13 +68,17 @@ export async function fetchMapsArchive(fair: Fair): Promise<void> {
     hideloading();
     return;
   }
+  const files = platform().files;
   try {
-    // Only the fair's own folder may be written: an archive cannot reach anything else.
-    await platform().zip.extract(target, '', code + '/');
+    // Only the fair's own folder may be written: an archive cannot reach anything else. Until
+    // the new sanitised copies are made, its drawings open from the new files.
+    await replaceDrawings(files, code, () => platform().zip.extract(target, '', code + '/'));
   } catch (e) {
     debugLog('maps extraction failed', target, e);
   }
   recordCatalogueDate(code, fair.data_lista_esp);
   if (code === state.settings.fairWithoutVenueMap) await removeOriginalVenueMap(code);
   runAction('sincronizza');
+  // Sanitised once here, so that opening a drawing only has to parse it.
+  await sanitiseDrawings(files, code).catch((e: unknown) => debugLog('drawings not sanitised', code, e));
 }

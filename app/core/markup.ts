@@ -90,17 +90,30 @@ function thePurifier(): Purifier {
   return purifier;
 }
 
+const SANITISE_OPTIONS = {
+  ADD_ATTR: ['target'],
+  FORBID_TAGS: ['script'],
+};
+
 /**
  * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
  * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
  * as `data-ontap`/`data-onclick`. Returns the first inserted element.
+ *
+ * `stored` markup is what `sanitiseServerMarkup` gave earlier, kept where nothing else
+ * writes (the drawings sanitised when their archive was unpacked): it is only parsed.
  */
-export function insertServerMarkup(el: Element, text: string): Element | null {
-  const fragment = thePurifier().sanitize(text, {
-    RETURN_DOM_FRAGMENT: true,
-    ADD_ATTR: ['target'],
-    FORBID_TAGS: ['script'],
-  });
+export function insertServerMarkup(el: Element, text: string, form: 'raw' | 'stored' = 'raw'): Element | null {
+  if (form === 'stored') {
+    el.innerHTML = text;
+    return el.firstElementChild;
+  }
+  const fragment = thePurifier().sanitize(text, { ...SANITISE_OPTIONS, RETURN_DOM_FRAGMENT: true });
   el.replaceChildren(...(fragment === null ? [] : [fragment]));
   return el.firstElementChild;
+}
+
+/** Back-end markup sanitised now, as text, for `insertServerMarkup(el, text, 'stored')` later. */
+export function sanitiseServerMarkup(text: string): string {
+  return thePurifier().sanitize(text, SANITISE_OPTIONS);
 }

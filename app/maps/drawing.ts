@@ -1,6 +1,7 @@
 // Putting a downloaded drawing on screen: the one insertion function for back-end
 // markup, pan and zoom on its view group, and the grey venue miniature.
-import { insertServerMarkup } from '../core/markup';
+import { insertDrawingMarkup, keepSanitisedCopy, type Drawing } from '../core/drawings';
+import { debugLog } from '../core/feedback';
 import { platform } from '../core/platform';
 import { afterPaint } from '../core/screens';
 import type { PanZoomHandle, ZoomTransform } from '../platform/services';
@@ -20,10 +21,11 @@ const handlers = new WeakMap<Element, { handle: PanZoomHandle; release(): void; 
 export const ZOOMING_CLASS = 'maps-zooming';
 const LABELS_BACK_AFTER_MS = 250;
 
-// Sanitised drawings by their text, so that a drawing opened again is copied instead of
-// parsed and sanitised again. The copies are the insertion function's own output.
-const sanitised = new Map<string, DocumentFragment>();
-const SANITISED_KEPT = 4;
+// Drawings as inserted, by their text, so that a drawing opened again is copied instead of
+// parsed (and, without its sanitised copy, sanitised) again. The copies are the insertion
+// function's own output.
+const inserted = new Map<string, DocumentFragment>();
+const INSERTED_KEPT = 4;
 
 /** False on a web view that cannot draw SVG. */
 export function supportsSvg(doc: Document = document): boolean {
@@ -32,24 +34,36 @@ export function supportsSvg(doc: Document = document): boolean {
   return typeof probe.createSVGRect === 'function';
 }
 
-/** Puts a drawing into `el` through the one insertion function, or a copy of what it gave for the same text. */
-export function insertSanitisedDrawing(el: Element, text: string): void {
-  const known = sanitised.get(text);
+/** Puts a drawing into `el` through the one insertion function, or a copy of what it gave for the same drawing. */
+export function insertSanitisedDrawing(el: Element, drawing: Drawing): void {
+  const key = (drawing.sanitised ? 'stored:' : 'raw:') + drawing.text;
+  const known = inserted.get(key);
   if (known !== undefined) {
     el.replaceChildren(known.cloneNode(true));
     return;
   }
-  insertServerMarkup(el, text);
+  insertDrawingMarkup(el, drawing);
   const copy = document.createDocumentFragment();
   for (const node of Array.from(el.childNodes)) copy.append(node.cloneNode(true));
-  if (sanitised.size >= SANITISED_KEPT) sanitised.delete(sanitised.keys().next().value as string);
-  sanitised.set(text, copy);
+  if (inserted.size >= INSERTED_KEPT) inserted.delete(inserted.keys().next().value as string);
+  inserted.set(key, copy);
+  if (!drawing.sanitised) keepForNextRun(drawing, copy);
+}
+
+/** A drawing sanitised as it opened is kept sanitised, so that it is not sanitised again. */
+function keepForNextRun(drawing: Drawing, sanitised: DocumentFragment): void {
+  setTimeout(() => {
+    const holder = document.createElement('div');
+    holder.append(sanitised.cloneNode(true));
+    keepSanitisedCopy(platform().files, drawing.path, drawing.text, holder.innerHTML)
+      .catch((e: unknown) => debugLog('drawing not kept sanitised', drawing.path, e));
+  }, 0);
 }
 
 /** Replaces the container's content by the drawing (sanitised); its first `svg` element, if any. */
-export function insertDrawing(container: Element, text: string): SVGSVGElement | null {
+export function insertDrawing(container: Element, drawing: Drawing): SVGSVGElement | null {
   releasePanZoom(container);
-  insertSanitisedDrawing(container, text);
+  insertSanitisedDrawing(container, drawing);
   return container.querySelector('svg');
 }
 
@@ -96,10 +110,18 @@ export function attachPanZoom(container: Element, svg: SVGSVGElement, group: Ele
 }
 
 /**
+ * Labels a first frame can take along: measured on a phone-sized screen, the labels of a
+ * 2,000-stand hall cost about 0.05 ms each to draw, so this many stay within one frame.
+ */
+export const LABELS_IN_FIRST_FRAME = 300;
+
+/**
  * A large drawing first shows its shapes and marks, and its labels one frame later: the
- * labels of thousands of stands cost more to draw than everything else together.
+ * labels of thousands of stands cost more to draw than everything else together. A drawing
+ * with few labels shows them at once.
  */
 export function labelsAfterFirstFrame(container: Element): void {
+  if (container.querySelectorAll('text').length <= LABELS_IN_FIRST_FRAME) return;
   container.classList.add(ZOOMING_CLASS);
   const reveal = (): void => {
     // A pinch that started meanwhile brings them back itself when it settles.

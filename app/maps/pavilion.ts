@@ -1,6 +1,7 @@
 // Opening a pavilion drawing on the pavilion screen or the brand map screen: the
 // drawing and its view at once, the stand marks and the venue miniature when their
 // reads complete.
+import { readDrawing, type Drawing } from '../core/drawings';
 import { debugLog, gestione_errore, showalert } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
@@ -59,8 +60,8 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
     // screen is drawn, the drawing shows marked at once.
     const rows = pavilionBrands(code);
     rows.then(() => markStep('query'), () => undefined);
-    files.readText(`${fair}/${code}.svg`).then(
-      (text) => showPavilion(view, String(idloc), rows, text, callback),
+    readDrawing(files, `${fair}/${code}.svg`).then(
+      (drawing) => showPavilion(view, String(idloc), rows, drawing, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
     );
   } catch (e) {
@@ -68,11 +69,11 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
   }
 }
 
-function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionBrandRow[]>, text: string, callback: unknown): void {
+function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionBrandRow[]>, drawing: Drawing, callback: unknown): void {
   try {
     markStep('read');
     const container = requireElement(view.drawing);
-    const svg = insertDrawing(container, text);
+    const svg = insertDrawing(container, drawing);
     markStep('inserted');
     const n = newDrawingIn(view.drawing);
     if (svg !== null) {
@@ -129,12 +130,12 @@ function showMiniature(view: PavilionView, idloc: string, n: number): void {
   const files = dataDirectory();
   if (files === null) return;
   const fair = state.mscelta.nome;
-  files.readText(`${fair}/mappa.svg`).then(
-    (text) => {
+  readDrawing(files, `${fair}/mappa.svg`).then(
+    (drawing) => {
       if (!stillShown(view.drawing, n)) return;
       try {
         const holder = document.createElement('div');
-        insertSanitisedDrawing(holder, text);
+        insertSanitisedDrawing(holder, drawing);
         greyVenueExcept(holder, idloc);
         const miniature = requireElement(view.miniature);
         miniature.style.width = '150px';

@@ -1,4 +1,5 @@
 // The venue drawing and the areas of a pavilion.
+import { readDrawing, type Drawing } from '../core/drawings';
 import { debugLog, gestione_errore, hideloading, showalert } from '../core/feedback';
 import { html, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
@@ -32,8 +33,8 @@ export function mappe(): void {
     }
     const fair = state.mscelta.nome;
     const path = `${fair}/${VENUE_FILE}`;
-    files.readText(path).then(
-      (text) => showVenue(text),
+    readDrawing(files, path).then(
+      (drawing) => showVenue(drawing),
       (err: unknown) => openPavilionsInstead(fair, path, err),
     );
   } catch (e) {
@@ -41,10 +42,10 @@ export function mappe(): void {
   }
 }
 
-function showVenue(text: string): void {
+function showVenue(drawing: Drawing): void {
   try {
     const container = requireElement(PAVILION_VIEW.drawing);
-    const svg = insertDrawing(container, text);
+    const svg = insertDrawing(container, drawing);
     newDrawingIn(PAVILION_VIEW.drawing);
     svg?.setAttribute('width', '100%');
     svg?.setAttribute('height', '100%');

@@ -127,6 +127,9 @@ describe('a downloaded drawing that carries code', () => {
         const out = await file.createWritable();
         await out.write(text);
         await out.close();
+        // As an unpacked archive does: the old sanitised copy goes.
+        const copies = await (await root.getDirectoryHandle('sanitised')).getDirectoryHandle(fair);
+        await copies.removeEntry('mappa.svg').catch(() => undefined);
       },
       { fair: FAIR, text: HOSTILE },
     );
@@ -144,6 +147,13 @@ describe('a downloaded drawing that carries code', () => {
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(await maps.shape('P1').getAttribute('data-onclick')).toBe("etichetta_padiglione(this.id);window.__ran='onclick'");
     expect(await maps.isShown()).toBe(true);
+    // Opened again, from the sanitised copy kept at the first opening: still nothing runs.
+    await openVenue(app.page);
+    await app.page.waitForTimeout(300);
+    expect(await maps.drawing.locator('script, iframe, foreignObject, [onclick], [onload]').count()).toBe(0);
+    await maps.tap(maps.shape('P1'));
+    await app.page.waitForTimeout(300);
+    expect(await app.page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The one insertion of back-end markup, in Chromium's own parser: nothing in the markup runs as
 // code, script addresses go, and tap handlers stay readable for the tap dispatch, which runs only
-// the offered actions.
+// the offered actions. Each case also goes the stored way (sanitised to text first, as drawings
+// are when their archive is unpacked, then inserted from that text).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFixturePage, type OpenFixturePage } from '../fixtures/harness';
@@ -31,50 +32,66 @@ interface Inserted {
   ran: unknown;
 }
 
+type Form = 'raw' | 'stored';
+const FORMS: Form[] = ['raw', 'stored'];
+
 /** Inserts `markup` into a fresh container, waits for anything it may start, and reports. */
-function insert(markup: string, selectors: string[]): Promise<Inserted> {
+function insert(markup: string, selectors: string[], form: Form = 'raw'): Promise<Inserted> {
   return page.evaluate(
-    async ({ markup, selectors }) => {
+    async ({ markup, selectors, form }) => {
       delete window.__ran;
       const box = document.createElement('div');
       document.body.replaceChildren(box);
-      window.__markup.insertServerMarkup(box, markup);
+      if (form === 'raw') window.__markup.insertServerMarkup(box, markup);
+      else window.__markup.insertServerMarkup(box, window.__markup.sanitiseServerMarkup(markup), 'stored');
       // Error and load events of pictures and frames come later.
       await new Promise((resolve) => setTimeout(resolve, 150));
       const found: Record<string, boolean> = {};
       for (const selector of selectors) found[selector] = box.querySelector(selector) !== null;
       return { html: box.innerHTML, found, ran: window.__ran };
     },
-    { markup, selectors },
+    { markup, selectors, form },
   );
 }
 
+const HOSTILE: Array<[string, string, string[]]> = [
+  ['a script', '<p>a</p><script>window.__ran = "script"</script>', ['script']],
+  ['event-handler attributes', '<img src="missing.png" onerror="window.__ran = 1"><svg onload="window.__ran = 2"></svg><body onload="window.__ran = 3">', ['[onerror]', '[onload]']],
+  ['a script address', '<a href="javascript:window.__ran = 1">a</a>', ['[href]']],
+  ['a script address in capitals with a tab and blanks', '<a href=" JaVa\tScRiPt:window.__ran = 1">a</a>', ['[href]']],
+  ['a script address of an SVG link', '<svg><a href="javascript:window.__ran = 1" xlink:href="javascript:window.__ran = 1"><rect width="5" height="5"/></a></svg>', ['a[href]', 'a[*|href]']],
+  ['form and frame addresses', '<form action="javascript:1"><button formaction="javascript:1">b</button></form><iframe src="javascript:parent.__ran = 1"></iframe>', ['[action]', '[formaction]', 'iframe[src^="javascript"]']],
+  ];
+
 describe('back-end markup in the browser', () => {
-  it.each([
-    ['a script', '<p>a</p><script>window.__ran = "script"</script>', ['script']],
-    ['event-handler attributes', '<img src="missing.png" onerror="window.__ran = 1"><svg onload="window.__ran = 2"></svg><body onload="window.__ran = 3">', ['[onerror]', '[onload]']],
-    ['a script address', '<a href="javascript:window.__ran = 1">a</a>', ['[href]']],
-    ['a script address in capitals with a tab and blanks', '<a href=" JaVa\tScRiPt:window.__ran = 1">a</a>', ['[href]']],
-    ['a script address of an SVG link', '<svg><a href="javascript:window.__ran = 1" xlink:href="javascript:window.__ran = 1"><rect width="5" height="5"/></a></svg>', ['a[href]', 'a[*|href]']],
-    ['form and frame addresses', '<form action="javascript:1"><button formaction="javascript:1">b</button></form><iframe src="javascript:parent.__ran = 1"></iframe>', ['[action]', '[formaction]', 'iframe[src^="javascript"]']],
-  ])('drops %s', async (_name, markup, gone) => {
-    const result = await insert(markup, gone);
+  it.each(FORMS.flatMap((form) => HOSTILE.map(([name, markup, gone]) => [form, name, markup, gone] as const)))('%s: drops %s', async (form, _name, markup, gone) => {
+    const result = await insert(markup, [...gone], form);
     expect(Object.values(result.found)).not.toContain(true);
     expect(result.html).not.toMatch(/javascript:|<script|onerror|onload/i);
     expect(result.ran).toBeUndefined();
   });
 
-  it('keeps what the content needs: addresses, targets, pictures, SVG shapes and their ids', async () => {
+  it.each(FORMS)('%s: keeps what the content needs: addresses, targets, pictures, SVG shapes and their ids', async (form) => {
     const result = await insert(
       '<a href="https://fair.example/it/x" target="_blank" class="btn">sito</a><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="">' +
         '<svg viewBox="0 0 10 10"><g id="gprimario"><rect id="st101" x="1" y="1" width="2" height="2" fill="#ccc"/></g></svg>',
       ['a[href="https://fair.example/it/x"][target="_blank"].btn', 'img[src^="data:image/gif"]', 'svg g#gprimario rect#st101[fill="#ccc"]'],
+      form,
     );
     expect(result.found).toEqual({
       'a[href="https://fair.example/it/x"][target="_blank"].btn': true,
       'img[src^="data:image/gif"]': true,
       'svg g#gprimario rect#st101[fill="#ccc"]': true,
     });
+  });
+
+  it('a drawing inserted from its stored sanitised text is the drawing inserted at once', async () => {
+    const drawing = '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 9 9">'
+      + '<script>window.__ran = 1</script><g id="gprimario" transform="translate(1,2)scale(3)"><rect id="st1" onclick="marchi_stand(1,2,this.id);"/>'
+      + '<text x="1" y="2">A &amp; B</text><a xlink:href="#st1"><use href="#st1"/></a><foreignObject><p onclick="x()">p</p></foreignObject></g></svg>';
+    const [raw, stored] = await Promise.all(FORMS.map((form) => insert(drawing, [], form)));
+    expect(stored.html).toBe(raw.html);
+    expect(raw.html).toContain('data-onclick="marchi_stand(1,2,this.id);"');
   });
 
   it('keeps tap handlers as text the tap dispatch reads, never as code, and runs only offered actions', async () => {

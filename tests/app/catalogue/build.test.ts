@@ -78,6 +78,27 @@ describe('a build', () => {
     expect(await listIndex()).toBe(1);
   });
 
+  it('keeps a sanitised copy of each drawing of the fair; the next archive replaces them all', async () => {
+    rig = await buildRig();
+    const unsafe = '<svg><rect id="s1" onclick="marchi_stand(1,2,this.id);" onmouseover="alert(2)"/><script>alert(1)</script></svg>';
+    rig.serve.archives.U = mapsArchive('U', { U: { '12.svg': strToBytes(unsafe), 'notes.txt': strToBytes('x') } });
+    createdbmarvo();
+    await rig.flush();
+    // Drawings only: the other file is not copied.
+    expect((await rig.tp.files.list('sanitised/U')).sort()).toEqual(['12.svg']);
+    const copy = await rig.tp.files.readText('sanitised/U/12.svg');
+    expect(copy).not.toMatch(/script|alert|onmouseover|\sonclick/);
+    expect(copy).toContain('data-onclick="marchi_stand(1,2,this.id);"');
+    expect(await rig.tp.files.readText('U/12.svg')).toBe(unsafe);
+    // The next archive has other drawings; the fair folder has lost 12.svg meanwhile.
+    rig.serve.archives.U = mapsArchive('U');
+    await rig.tp.files.delete('U/12.svg');
+    state.mscelta = { ...FAIRS.U, data_lista_esp: '2026-06-01 09:00:00' };
+    createdbmarvo();
+    await rig.flush();
+    expect((await rig.tp.files.list('sanitised/U')).sort()).toEqual(['11.svg', 'mappa.svg']);
+  });
+
   it('removes mappa_originale.svg of the fair without the venue map', async () => {
     rig = await buildRig();
     rig.serve.archives.C = mapsArchive('C', { C: { 'mappa_originale.svg': new Uint8Array([60]), '30.svg': new Uint8Array([60]) } });
@@ -172,7 +193,9 @@ describe('a build', () => {
     expect(Object.keys(unzipSync(rig.serve.archives.U)).filter((n) => !n.endsWith('/')).sort()).toEqual(['../x.svg', '/abs.svg', 'K/mappa.svg', 'U/11.svg', 'U/mappa.svg', 'x.svg']);
     createdbmarvo();
     await rig.flush();
-    expect([...rig.tp.files.files.keys()].sort()).toEqual(['K/mappa.svg', 'U.zip', 'U/11.svg', 'U/mappa.svg', 'x.svg']);
+    expect([...rig.tp.files.files.keys()].filter((p) => !p.startsWith('sanitised/')).sort())
+      .toEqual(['K/mappa.svg', 'U.zip', 'U/11.svg', 'U/mappa.svg', 'x.svg']);
+    expect([...rig.tp.files.files.keys()].filter((p) => p.startsWith('sanitised/')).sort()).toEqual(['sanitised/U/11.svg', 'sanitised/U/mappa.svg']);
     expect([await rig.tp.files.readText('K/mappa.svg'), await rig.tp.files.readText('x.svg')]).toEqual(['K before', 'root before']);
   });
 });

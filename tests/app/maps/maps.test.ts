@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replaceDrawings } from '../../../app/core/drawings';
 import { cambio_page } from '../../../app/core/screens';
 import { state } from '../../../app/core/state';
 import { mappa_brand } from '../../../app/maps/brand';
+import { LABELS_IN_FIRST_FRAME } from '../../../app/maps/drawing';
 import { vedi_padiglione } from '../../../app/maps/pavilion';
 import { mappe } from '../../../app/maps/venue';
 import { startMaps, type MapsApp } from './support/maps-app';
@@ -336,6 +338,26 @@ describe('labels while zooming', () => {
     expect(drawing.classList.contains('maps-zooming')).toBe(false);
   });
 
+  it.each([
+    ['a hall with few labels shows them in its first frame', 10, false],
+    ['a hall with more labels than a frame takes shows them one frame later', LABELS_IN_FIRST_FRAME + 1, true],
+  ])('%s', async (_, labels, hiddenAtFirst) => {
+    const texts = Array.from({ length: labels }, (_, i) => `<text x="${i}" y="1">${i}</text>`).join('');
+    app.tp.files.files.set('A/11.svg', new TextEncoder().encode(`<svg><g id="gprimario">${texts}</g></svg>`));
+    const drawing = byId('padiglione')!;
+    let hidden = false;
+    const watch = new MutationObserver(() => {
+      hidden ||= drawing.classList.contains('maps-zooming');
+    });
+    watch.observe(drawing, { attributes: true, attributeFilter: ['class'] });
+    await openHall('C11');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.disconnect();
+    expect(drawing.querySelectorAll('text').length).toBe(labels);
+    expect(hidden).toBe(hiddenAtFirst);
+    expect(drawing.classList.contains('maps-zooming')).toBe(false);
+  });
+
   it('opens a drawing again from its sanitised copy, and a changed file from the file', async () => {
     await openHall('C11');
     await openHall('C10');
@@ -348,9 +370,33 @@ describe('labels while zooming', () => {
     await openHall('C10');
     await openHall('C11');
     expect(inDrawing('padiglione', 'st105')!.style.fill).toBe('');
-    app.tp.files.files.set('A/11.svg', new TextEncoder().encode('<svg><g id="gprimario"><rect id="st999" onclick="x()"/></g></svg>'));
+    // A new archive: its unpacking drops the sanitised copies first.
+    await replaceDrawings(app.tp.files, 'A', async () => {
+      app.tp.files.files.set('A/11.svg', new TextEncoder().encode('<svg><g id="gprimario"><rect id="st999" onclick="x()"/></g></svg>'));
+    });
     await openHall('C11');
     expect(inDrawing('padiglione', 'st105')).toBeNull();
     expect(inDrawing('padiglione', 'st999')!.getAttribute('data-onclick')).toBe('x()');
+  });
+});
+
+describe('drawings sanitised when their archive was unpacked', () => {
+  it('opens a pavilion and the venue from their sanitised copies, and a drawing without one from its file', async () => {
+    const put = (path: string, text: string) => app.tp.files.files.set(path, new TextEncoder().encode(text));
+    put('sanitised/A/11.svg', '<svg><g id="gprimario"><rect id="stcopy" data-onclick="marchi_stand(1005,105,this.id);"></rect></g></svg>');
+    await openHall('C11');
+    expect([inDrawing('padiglione', 'stcopy') !== null, inDrawing('padiglione', 'st105')]).toEqual([true, null]);
+    // No copy of hall 10: its file is sanitised as it opens, and its copy kept for the next time.
+    await openHall('C10');
+    expect(byId('padiglione')!.querySelector('svg')).not.toBeNull();
+    expect(Array.from(byId('padiglione')!.querySelectorAll('*')).some((el) => Array.from(el.attributes).some((a) => /^on/i.test(a.name)))).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await app.flush();
+    const kept = await app.tp.files.readText('sanitised/A/10.svg');
+    expect(kept).toContain('data-onclick=');
+    expect(kept).not.toMatch(/<script|\son[a-z]+=/i);
+    put('sanitised/A/mappa.svg', '<svg><g><rect id="venuecopy"></rect></g></svg>');
+    await openVenue();
+    expect(inDrawing('padiglione', 'venuecopy')).not.toBeNull();
   });
 });
