@@ -9,7 +9,7 @@ import { favouritesCondition, isCondition, isIndexLetter, listBrands, searchCond
 import {
   ACTIVE_LETTER_CLASS, INDEX_BAR, LIST_ID, LIST_PAGE, UPDATE_LINE, byId, clearSearchField, maybeById,
 } from './screen-elements';
-import { listMarkup, updateLineText } from './view-list';
+import { emptyListMarkup, listMarkup, updateLineText } from './view-list';
 
 function showUpdateLine(): void {
   const dates = readCatalogueDates();
@@ -56,6 +56,11 @@ let latestList = 0;
  * index letter or a condition) and shows the list screen.
  */
 export function espositori_marchi(filtra?: ListRestriction, id: string = LIST_ID): void {
+  fillList(filtra, id, false);
+}
+
+/** `sayEmpty`: an empty result shows the "no brand" line instead of nothing (a search that found nothing). */
+function fillList(filtra: ListRestriction, id: string, sayEmpty: boolean): void {
   try {
     const containerId = typeof id === 'string' && id !== '' ? id : LIST_ID;
     showUpdateLine();
@@ -75,7 +80,7 @@ export function espositori_marchi(filtra?: ListRestriction, id: string = LIST_ID
       (rows) => {
         if (call !== latestList) return;
         try {
-          setHtml(byId(containerId), listMarkup(rows, t('sezione')));
+          setHtml(byId(containerId), sayEmpty && rows.length === 0 ? emptyListMarkup(t('nessunmarchio')) : listMarkup(rows, t('sezione')));
           cambio_page(LIST_PAGE, 1);
         } catch (e) {
           gestione_errore('lista_espositori', e);
@@ -94,7 +99,7 @@ export function cerca_espo(cerco: unknown, id: string = LIST_ID): void {
     scrollToTop(id);
     const text = cerco === null || cerco === undefined ? '' : String(cerco);
     if (text === '') espositori_marchi('', id);
-    else espositori_marchi(searchCondition(text), id);
+    else fillList(searchCondition(text), id, true);
   } catch (e) {
     gestione_errore('lista_espositori', e);
   }

@@ -46,6 +46,11 @@ export function listMarkup(rows: readonly ListRow[], sectionLabel: string): Safe
   return trusted(out);
 }
 
+/** The one line the list shows when a search finds no brand. */
+export function emptyListMarkup(text: string): SafeHtml {
+  return html`<li class="espo-empty" role="status" data-language="nessunmarchio">${text}</li>`;
+}
+
 export function indexBarMarkup(): SafeHtml {
   return joinHtml(
     INDEX_LETTERS.map(

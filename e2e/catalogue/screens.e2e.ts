@@ -1,7 +1,7 @@
 // The exhibitor catalogue in the phone browser, on the demo catalogue: list, index bar
 // (slid with a finger), search, filters and a brand's detail with its brand page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type OpenApp } from '../support/index';
+import { openApp, snapshot, type OpenApp } from '../support/index';
 import { ExhibitorListScreen, FilterScreen, enterCatalogue } from '../support/pages/catalogue';
 import { MARKUP_BRAND_NAMES } from '../../tests/support/markup-brand-names';
 import { CatalogueOracle, compareKeys, shown, type OracleBrand } from './screens-oracle';
@@ -133,6 +133,33 @@ describe('exhibitor list', () => {
     await list.search.pressSequentially(String(company));
     const brands = oracle.sorted((b) => b.cod_ditta === company);
     await list.waitForIds(idsOf(brands));
+    await list.search.blur();
+  });
+
+  it('a search that finds no brand says so, in Italian and after a change to English', async () => {
+    const none = 'Qzx';
+    expect(oracle.sorted((b) => shown(b.marchio).toUpperCase().startsWith(none.toUpperCase()))).toEqual([]);
+    const line = list.list.locator('.espo-empty');
+    await list.search.pressSequentially(none);
+    await expect.poll(() => line.textContent()).toBe('Nessun marchio trovato');
+    expect(await list.listedIds()).toEqual([]);
+    await snapshot(app.page, 'list-no-brand-it');
+    await app.page.evaluate(() => { location.hash = '#page_impostazioni'; });
+    await app.page.locator('#page_impostazioni.show').waitFor();
+    await app.page.selectOption('#lingua', 'en');
+    await app.page.evaluate(() => { history.back(); });
+    await list.waitShown();
+    // The line shown before the change follows the language too.
+    await expect.poll(() => line.textContent()).toBe('No brand found');
+    await list.search.fill('');
+    await list.search.pressSequentially(none);
+    await expect.poll(() => line.textContent()).toBe('No brand found');
+    await snapshot(app.page, 'list-no-brand-en');
+    await app.page.evaluate(() => { location.hash = '#page_impostazioni'; });
+    await app.page.locator('#page_impostazioni.show').waitFor();
+    await app.page.selectOption('#lingua', 'it');
+    await app.page.evaluate(() => { history.back(); });
+    await list.waitShown();
     await list.search.blur();
   });
 });

@@ -131,6 +131,17 @@ describe('exhibitor list', () => {
     expect(listed()).toEqual([2]);
   });
 
+  it('a search that finds no brand says so in the list; the next key that finds one brings the rows back', async () => {
+    cerca_espo('kz', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([]);
+    expect(all('#lista_espo_list .espo-empty').map((li) => li.textContent)).toEqual(['Nessun marchio trovato']);
+    cerca_espo('k', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([10]);
+    expect(all('#lista_espo_list .espo-empty')).toEqual([]);
+  });
+
   it('a search keeps the chips; favourites on with none shows an empty list', async () => {
     apri_filtri();
     await settle();
@@ -141,6 +152,8 @@ describe('exhibitor list', () => {
     $('#filtra_per_preferiti').click();
     await settle();
     expect(listed()).toEqual([]);
+    // Only a search that finds nothing says so.
+    expect($('#lista_espo_list').textContent).toBe('');
     expect($('#filtra_per_preferiti').dataset.cerco).toBe('');
     $('#filtra_per_preferiti').click();
     await settle();
