@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { BackendContext } from './context';
 import { demoControlRoutes } from './demo-controls';
+import { demoLinkRoutes } from './demo-links';
 import { extranetRoutes } from './extranet';
 import { inboxRoutes } from './extranet/inbox';
 import { sitePageRoutes } from './extranet/site';
@@ -76,6 +77,7 @@ export function createAppSite(ctx: BackendContext): Hono {
     c.header('Cache-Control', 'no-store');
     return c.json(installationSettings(ctx));
   });
+  if (ctx.config.demoLinks) app.route('/links', demoLinkRoutes(ctx));
 
   if (existsSync(ctx.config.appDir)) {
     app.use('/*', serveStatic({ root: ctx.config.appDir }));

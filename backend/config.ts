@@ -39,6 +39,10 @@ export interface BackendConfig {
   demoFairToday: string;
   /** Whether the demo control routes (catalogue bump, account lock, login links) are served. */
   demoControls: boolean;
+  /** Whether the page of ready-made links (/links, with login links for a demo user) is served. */
+  demoLinks: boolean;
+  /** The scheme of the app's links (the app's build setting of the same name). */
+  linkScheme: string;
   /** Cross-origin callers allowed besides this server's own origin and local test origins. */
   extraOrigins: string[];
   /** Print one line per request (method, path without query, status). */
@@ -110,6 +114,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),
     demoFairToday: env.MARVO_DEMO_FAIR_TODAY === undefined ? 'U' : env.MARVO_DEMO_FAIR_TODAY.trim(),
     demoControls: flagSetting(env, 'MARVO_DEMO_CONTROLS', false),
+    demoLinks: flagSetting(env, 'MARVO_DEMO_LINKS', true),
+    linkScheme: env.MARVO_LINK_SCHEME || 'web+marvosmart',
     extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),
     loginTokenLifetimeMs: numberSetting(env, 'MARVO_LOGIN_TOKEN_MINUTES', 24 * 60) * 60_000,

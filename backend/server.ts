@@ -67,6 +67,7 @@ export async function startServer(config: BackendConfig = readConfig()): Promise
   console.log(`MarvoSmart app on ${config.publicUrl}/`);
   console.log(`Back ends on ${config.apiPublicUrl}/  (smart API ${config.apiPublicUrl}/smart/, extranet ${config.apiPublicUrl}/extranet/)`);
   printDemoLogins(config);
+  if (config.demoLinks) console.log(`Ready-made links that open the app: ${config.publicUrl}/links`);
   return {
     server,
     apiServer,

@@ -1,0 +1,96 @@
+import { Hono } from 'hono';
+import type { BackendContext } from './context';
+import { page, respondPage } from './extranet/page-layout';
+import { html, type Markup } from './html';
+import { issueLoginToken } from './model/login-tokens';
+import { accountsOfLogin, findLoginByEmail } from './model/users';
+
+/** The demo login that the ready-made login links log in. */
+export const LINK_DEMO_LOGIN = 'compratore@demo.marvo.example';
+
+/** The query of a link: names and values encoded as a link carries them. */
+export function linkQuery(params: Array<[string, string]>): string {
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%20/g, '+')}`).join('&');
+}
+
+/** Where a link's query opens the app: the app's own address with that query. */
+export function appAddress(ctx: BackendContext, query: string): string {
+  return `${ctx.config.publicUrl}/?${query}`;
+}
+
+/** The same link in the app's own scheme, as an installed app receives it. */
+export function schemeLink(ctx: BackendContext, query: string): string {
+  return `${ctx.config.linkScheme}:open?${query}`;
+}
+
+function loginToken(ctx: BackendContext, email: string): string | null {
+  const login = findLoginByEmail(ctx.db, email);
+  const account = login ? accountsOfLogin(ctx.db, login.id)[0] : undefined;
+  return account ? issueLoginToken(ctx.db, account.id, ctx.now(), ctx.config.loginTokenLifetimeMs) : null;
+}
+
+/** A different app token of the same shape: the link that must not log in. */
+function otherTk(tk: string): string {
+  return tk.replace(/^./, (first) => (first === '0' ? '1' : '0'));
+}
+
+interface LinkCase {
+  title: string;
+  expect: string;
+  query: Array<[string, string]>;
+}
+
+/** One ready link per case a link can meet; login links carry fresh one-time tokens. */
+export function demoLinkCases(ctx: BackendContext): LinkCase[] {
+  const tk = ctx.config.tk;
+  const token = (): string => loginToken(ctx, LINK_DEMO_LOGIN) ?? '';
+  return [
+    { title: 'Fair and action, no screen', expect: 'Logged in: switches to fair U, shows its home screen, opens the venue map after the pause.', query: [['from', 'demo'], ['manif', 'U'], ['fun', 'mappe']] },
+    { title: 'Fair, action and screen', expect: 'Logged in: switches to fair K without its home screen, opens the settings, then shows the privacy screen without a history entry.', query: [['from', 'demo'], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
+    { title: 'Only "from"', expect: 'Logged in: checks the device, pauses, changes no screen. Logged out: nothing at all.', query: [['from', 'demo']] },
+    { title: 'Login link', expect: `Logs in ${LINK_DEMO_LOGIN} with a one-time token, then fair K, the settings and the privacy screen. A second use is refused.`, query: [['tk', tk], ['logintoken', token()], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
+    { title: 'Login link with a wrong app token', expect: 'Nothing at all.', query: [['tk', otherTk(tk)], ['logintoken', token()], ['manif', 'K']] },
+    { title: 'Login link without the app token', expect: 'Nothing at all.', query: [['logintoken', token()], ['manif', 'K']] },
+    { title: 'App token without a login token', expect: 'Nothing at all.', query: [['tk', tk], ['manif', 'K'], ['page', 'page_privacy']] },
+    { title: 'Action outside the allowed ones', expect: 'Logged in: the news are not opened; the privacy screen still shows.', query: [['from', 'demo'], ['fun', 'novita'], ['page', 'page_privacy']] },
+    { title: 'Blanks, escapes and an empty value', expect: 'Logged in: "from" reads "posta di marzo · città"; the empty "fun" counts as absent; the privacy screen shows.', query: [['from', 'posta di marzo · città'], ['fun', ''], ['page', 'page_privacy']] },
+    { title: 'A screen that does not exist', expect: 'Logged in: an error report under handleOpenURL.', query: [['from', 'demo'], ['page', 'page_nessuna']] },
+  ];
+}
+
+function caseMarkup(ctx: BackendContext, entry: LinkCase): Markup {
+  const query = linkQuery(entry.query);
+  return html`<section class="link-case">
+<h2>${entry.title}</h2>
+<p>${entry.expect}</p>
+<p><a href="${appAddress(ctx, query)}">Open the app with this link</a></p>
+<p class="small"><a href="${schemeLink(ctx, query)}">${schemeLink(ctx, query)}</a></p>
+</section>`;
+}
+
+/**
+ * Ready-made links for trying what a link does, one per case. Served only where the
+ * installation turns the demo pages on: its login links log a demo user in.
+ */
+export function demoLinkRoutes(ctx: BackendContext): Hono {
+  const routes = new Hono();
+  routes.get('/', (c) => {
+    const body = html`<p>Each link opens the app as a link from outside would. Log in first for the "from" links; log out for the login links. Reload this page for fresh login tokens.</p>
+${demoLinkCases(ctx).map((entry) => caseMarkup(ctx, entry))}`;
+    return respondPage(c, page('en', 'MarvoSmart links', body));
+  });
+  // A fresh login link for a demo login, as a mail would carry it: redirects into the app.
+  routes.get('/login', (c) => {
+    const token = loginToken(ctx, c.req.query('email') ?? LINK_DEMO_LOGIN);
+    if (token === null) return c.text('No such demo login', 404);
+    const params: Array<[string, string]> = [['tk', ctx.config.tk], ['logintoken', token]];
+    for (const name of ['manif', 'fun', 'page']) {
+      const value = c.req.query(name);
+      if (value !== undefined && value !== '') params.push([name, value]);
+    }
+    c.header('Cache-Control', 'no-store');
+    c.header('Referrer-Policy', 'no-referrer');
+    return c.redirect(appAddress(ctx, linkQuery(params)), 302);
+  });
+  return routes;
+}
