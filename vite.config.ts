@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -18,7 +19,8 @@ function copyRuntimeFiles(): Plugin {
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Before the offline shell's file list is made (at the close of the bundle): it lists these too.
+    writeBundle() {
       for (const name of RUNTIME_FILES) {
         const from = resolve(appRoot, name);
         if (existsSync(from)) cpSync(from, resolve(target, name), { recursive: true });
@@ -45,6 +47,60 @@ function withoutOpfsProxy(): Plugin {
   };
 }
 
+// The scheme of the links that open the app: a setting of the build, read by the app and
+// named in the web app manifest. A browser registers only schemes that begin with "web+".
+const LINK_SCHEME = process.env.VITE_LINK_SCHEME || 'web+marvosmart';
+process.env.VITE_LINK_SCHEME = LINK_SCHEME;
+const THEME_COLOUR = '#1d1d1f';
+
+/**
+ * The installable app: its web app manifest, and the service worker that keeps the built
+ * files on the device. The worker's file list comes from the build's real output, so every
+ * chunk, style sheet, picture, language table and WebAssembly file is in it.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    mode: 'production',
+    srcDir: '.',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'MarvoSmart',
+      short_name: 'MarvoSmart',
+      description: 'Le fiere, il catalogo espositori, le mappe e il tuo biglietto',
+      lang: 'it',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      icons: [
+        { src: 'img/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      // An open app window takes later links itself (through its launch queue).
+      ...({
+        protocol_handlers: [{ protocol: LINK_SCHEME, url: './?link=%s' }],
+        launch_handler: { client_mode: 'focus-existing' },
+      } as object),
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,json,wasm,png,jpg,jpeg,gif,svg}'],
+      // Fetched network first by the worker itself: an installation changes it without a build.
+      globIgnores: ['settings.json'],
+      // Hashed names change with their content: no revision needed.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
@@ -57,5 +113,5 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [withoutOpfsProxy(), copyRuntimeFiles()],
+  plugins: [withoutOpfsProxy(), copyRuntimeFiles(), offlineShell()],
 });

@@ -5,6 +5,7 @@ import { setPlatform } from './core/platform';
 import { loadSettings } from './core/settings';
 import { coreActions, startApp } from './core/startup';
 import { createWebPlatform, fetchBesidePage } from './platform/web/index';
+import { installOfflineShell, startWaitingBuild } from './platform/web/offline-shell';
 import * as account from './account/index';
 import * as catalogue from './catalogue/index';
 import * as events from './events/index';
@@ -20,12 +21,16 @@ import.meta.glob(['./styles/*.css', '!./styles/base.css'], { eager: true });
 const subsystems = [fairs, catalogue, maps, personal, account, events, info, smartscan];
 
 async function main(): Promise<void> {
+  // A new build fetched at an earlier start runs from this one.
+  if (import.meta.env.PROD && (await startWaitingBuild())) return;
   const settings = await loadSettings(fetchBesidePage);
   setPlatform(createWebPlatform(settings));
   registerActions(coreActions);
   for (const subsystem of subsystems) registerActions(subsystem.actions);
   for (const subsystem of subsystems) subsystem.mount();
   startApp(settings);
+  // The development server builds no offline shell.
+  if (import.meta.env.PROD) installOfflineShell();
 }
 
 main().catch((error: unknown) => {

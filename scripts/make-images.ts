@@ -1,5 +1,5 @@
 // Draws the app's artwork into app/img: organiser and fair logos, covers, partners,
-// ticket pictures, hearts and the spinner. Vector pictures are written as SVG; the
+// ticket pictures, hearts, the spinner and the installed app's icons. Vector pictures are written as SVG; the
 // raster ones are rendered by the system's Chromium (PNG, JPEG) or encoded here (GIF).
 //
 //   npx tsx scripts/make-images.ts
@@ -103,6 +103,21 @@ const entranceSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 20
   <path d="M285 95l20 20-20 20" fill="none" stroke="#34c759" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
   </svg>`;
 
+/**
+ * The installed app's icon: the organiser's mark, white on ink. A maskable icon keeps the mark
+ * inside the middle 80 %, which every launcher's mask leaves visible.
+ */
+function appIconSvg(size: number, maskable: boolean): string {
+  const mark = maskable ? 0.56 : 0.72;
+  const scale = (size * mark) / 100;
+  const offset = (size - 100 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" rx="${maskable ? 0 : size * 0.18}" fill="${INK}"/>
+  <g transform="translate(${offset} ${offset}) scale(${scale})" fill="#fff">
+    <path d="M0 100V0h22l28 46 28-46h22v100H78V38L50 80 22 38v62z"/>
+  </g></svg>`;
+}
+
 function ticketWaitSvg(text: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 520 260" width="520" height="260">
   <rect width="520" height="260" rx="18" fill="#f2f2f7"/>
@@ -180,6 +195,9 @@ async function main(): Promise<void> {
     { path: 'logo.png', svg: logoSvg(INK, 'FIERE'), width: 480, height: 160, type: 'png', transparent: true },
     { path: 'partner.png', svg: partnerSvg, width: 600, height: 120, type: 'png', transparent: true },
     { path: 'ingresso.png', svg: entranceSvg, width: 600, height: 200, type: 'png' },
+    { path: 'icons/icon-192.png', svg: appIconSvg(192, false), width: 192, height: 192, type: 'png', transparent: true },
+    { path: 'icons/icon-512.png', svg: appIconSvg(512, false), width: 512, height: 512, type: 'png', transparent: true },
+    { path: 'icons/maskable-512.png', svg: appIconSvg(512, true), width: 512, height: 512, type: 'png' },
     { path: 'badgeit.jpg', svg: ticketWaitSvg(['Il tuo biglietto', 'sarà visibile nei', 'giorni di fiera']), width: 520, height: 260, type: 'jpeg' },
     { path: 'badgeen.jpg', svg: ticketWaitSvg(['Your ticket', 'will show on', 'the fair days']), width: 520, height: 260, type: 'jpeg' },
   ];

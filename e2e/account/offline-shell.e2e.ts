@@ -1,0 +1,78 @@
+// The installed app without any network: after one visit, the app's own files come from the
+// device, and the stored fair, its catalogue and maps work with every request failing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HomeScreen, snapshot, type OpenApp } from '../support/index';
+import { BrandMapScreen } from '../support/pages/maps';
+import { demoFair, FAIR, hall, openBrandDetail, openFair, shown } from '../maps/flow';
+
+const YELLOW = 'rgb(255, 255, 0)';
+const fair = demoFair();
+const stand = hall(fair, 11).stands.find((s) => s.drawn && s.brands.length === 1)!;
+const brand = fair.brands.find((b) => b.row.idrow === stand.brands[0])!.row;
+
+/** Resolves once the offline shell is installed and active, with the number of files it keeps. */
+export async function shellInstalled(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active === null) return 0;
+    let kept = 0;
+    for (const name of await caches.keys()) {
+      if (name.includes('precache')) kept += (await (await caches.open(name)).keys()).length;
+    }
+    return kept;
+  });
+}
+
+let app: OpenApp;
+const reached: string[] = [];
+
+beforeAll(async () => {
+  app = await openFair();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the app with no network at all', () => {
+  it('keeps the built files on the device after one visit', async () => {
+    expect(await shellInstalled(app.page)).toBeGreaterThan(30);
+    const wasm = await app.page.evaluate(async () => {
+      const names: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) names.push(new URL(request.url).pathname);
+      return names;
+    });
+    expect(wasm.filter((path) => path.endsWith('.wasm'))).toHaveLength(2);
+    expect(wasm).toEqual(expect.arrayContaining(['/index.html', '/language/localit.json', '/language/localen.json', '/settings.json']));
+    // Nothing of the back ends is kept.
+    expect(wasm.filter((path) => /^\/(?:smart|extranet|inbox)\//.test(path))).toEqual([]);
+  });
+
+  it('starts on the stored fair, searches the exhibitors and shows a brand\'s stand on its map', async () => {
+    app.page.on('requestfinished', (request) => {
+      void request.response().then((response) => {
+        if (response !== null && !response.fromServiceWorker()) reached.push(new URL(request.url()).pathname);
+      });
+    });
+    await app.context.setOffline(true);
+    await app.page.reload();
+    const home = new HomeScreen(app.page);
+    await home.waitShown(10_000);
+    expect(await home.chosenFair()).toBe(FAIR);
+    expect(await app.page.evaluate(() => navigator.onLine)).toBe(false);
+    await snapshot(app.page, 'offline-home');
+
+    await openBrandDetail(app.page, shown(brand.marchio), brand.idrow);
+    await snapshot(app.page, 'offline-brand');
+    await app.page.locator('#page_dettagli_espositori [data-id="mappa_brand"]').click();
+    const brandMap = new BrandMapScreen(app.page);
+    await brandMap.waitShown();
+    const own = brandMap.stand(stand.cod_ditta, stand.agg);
+    await own.waitFor({ state: 'attached' });
+    await expect.poll(() => brandMap.fillOf(own)).toBe(YELLOW);
+    await snapshot(app.page, 'offline-stand');
+    // Every file came from the device: nothing reached the network.
+    expect(reached).toEqual([]);
+  });
+});
