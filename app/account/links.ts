@@ -76,8 +76,21 @@ function followTarget({ manif, page, fun }: LinkTarget): void {
   // Holds the thread: replies to the requests started above are handled after the action and
   // the screen, which therefore see the fair record the switch has just set.
   sleep(LINK_PAUSE_MS);
+  const fragment = window.location.hash;
   if (fun !== null && LINK_ACTIONS.includes(fun)) runAction(fun);
-  if (page !== null) cambio_page(page, 0);
+  if (page === null) return;
+  // An action that opened its screen through a history entry shows it only when the fragment
+  // change is heard: the link's own screen comes after that, or the action's would cover it.
+  if (window.location.hash === fragment) cambio_page(page, 0);
+  else window.addEventListener('hashchange', () => showLater(page), { once: true });
+}
+
+function showLater(page: string): void {
+  try {
+    cambio_page(page, 0);
+  } catch (e) {
+    gestione_errore('handleOpenURL', e);
+  }
 }
 
 /** Entry point for every link that opens the app, at start-up and while it runs. */

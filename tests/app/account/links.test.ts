@@ -119,6 +119,18 @@ describe('a link for a logged-in user', () => {
     expect(r.app.tp.dialogs.alerts).toEqual([]);
   });
 
+  test('an action that opens its screen through a history entry is followed by the link\'s screen', async () => {
+    const r = await phone(true);
+    registerActions({
+      impostazioni: () => {
+        location.hash = '#page_impostazioni';
+      },
+    });
+    await openLink(r, 'x:?from=1&fun=impostazioni&page=page_privacy');
+    expect(location.hash).toBe('#page_impostazioni');
+    expect(r.app.visible()).toBe('page_privacy');
+  });
+
   test('with a fair and no page: the fair\'s home screen through a history entry, the action after the pause', async () => {
     const r = await phone(true);
     const calls = recordActions(['mappe', 'verifica_dispositivo'], r.clock);
