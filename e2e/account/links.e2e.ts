@@ -53,7 +53,8 @@ function requestTimes(page: Page, path: string): Promise<number[]> {
 function handLink(page: Page, link: string): Promise<number> {
   return page.evaluate((url) => {
     const at = performance.now();
-    window.handleOpenURL?.(url);
+    // The entry point a shell calls by name with every link.
+    (window as unknown as { handleOpenURL(link: string): void }).handleOpenURL(url);
     return at;
   }, link);
 }

@@ -38,15 +38,16 @@ afterAll(async () => {
 describe('the app with no network at all', () => {
   it('keeps the built files on the device after one visit', async () => {
     expect(await shellInstalled(app.page)).toBeGreaterThan(30);
-    const wasm = await app.page.evaluate(async () => {
-      const names: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) names.push(new URL(request.url).pathname);
-      return names;
+    const kept = await app.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
     });
+    // Nothing of the back ends is kept: every copy is one of the app's own files.
+    expect(kept.filter((url) => !url.startsWith(`${app.url}/`))).toEqual([]);
+    const wasm = kept.map((url) => new URL(url).pathname);
     expect(wasm.filter((path) => path.endsWith('.wasm'))).toHaveLength(2);
     expect(wasm).toEqual(expect.arrayContaining(['/index.html', '/language/localit.json', '/language/localen.json', '/settings.json']));
-    // Nothing of the back ends is kept.
-    expect(wasm.filter((path) => /^\/(?:smart|extranet|inbox)\//.test(path))).toEqual([]);
   });
 
   it('starts on the stored fair, searches the exhibitors and shows a brand\'s stand on its map', async () => {
