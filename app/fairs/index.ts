@@ -36,7 +36,7 @@ function onClick(event: Event): void {
     openMenu();
     return;
   }
-  const choice = target.closest('#cambiofiere');
+  const choice = target.closest('#cambiofiere, #home_fiere');
   if (choice !== null) {
     const code = fairOf(target);
     if (code !== null) cambio_manif(code);

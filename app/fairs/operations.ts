@@ -102,6 +102,7 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
     runAction('calendarioeventi');
     const cover = document.getElementById('img_selezionata');
     if (cover !== null) cover.style.backgroundImage = code === '' ? '' : `url("${fairCover(code)}")`;
+    showFairPrompt(code === '' ? fairs.filter((f): f is Fair => f !== null && typeof f === 'object') : null);
     const dates = String(state.mscelta.date_header ?? '');
     for (const el of Array.from(document.querySelectorAll('.date_header'))) el.textContent = dates;
     for (const el of Array.from(document.querySelectorAll('.menu_fiere_head'))) setHtml(el, menu);
@@ -114,6 +115,21 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
     ripulisci_storage();
     runAction('onDeviceReady');
   }
+}
+
+/**
+ * With no fair chosen the home screen has no cover nor banner to show: it lists the fairs
+ * instead, each a tap away. `fairs` null: a fair is chosen, the cover is back.
+ */
+function showFairPrompt(fairs: Fair[] | null): void {
+  const prompt = document.getElementById('home_scelta_fiera');
+  const list = document.getElementById('home_fiere');
+  const cover = document.getElementById('img_selezionata');
+  if (prompt === null || list === null) return;
+  prompt.hidden = fairs === null;
+  if (cover !== null) cover.hidden = fairs !== null;
+  if (fairs === null) list.replaceChildren();
+  else setHtml(list, fairChoiceList(fairs, state.colori_manif));
 }
 
 /* ------------------------------------------------------------- fair choice */

@@ -1,7 +1,7 @@
 // From a fresh phone to a fair's home screen: login refused and accepted, the fair choice in
 // the back end's order, the home screen's parts, and the switch through the header's fair menu.
 import { describe, expect, it } from 'vitest';
-import { FairChoiceScreen, HomeScreen, LoginScreen, appClosed, dismissDialog, pressBackKey, visibleScreen, type OpenApp } from '../support/index';
+import { FairChoiceScreen, HomeScreen, LoginScreen, appClosed, dismissDialog, pressBackKey, snapshot, visibleScreen, type OpenApp } from '../support/index';
 import { BUYER, appForSuite, backendFairOrder } from './journey';
 
 describe('login and the fair choice', () => {
@@ -84,6 +84,35 @@ describe('login and the fair choice', () => {
   });
 
   it('reports no error in the console on the way', async () => {
+    app.consoleErrors.assertNone();
+  });
+});
+
+describe('reopened after a login, before a fair is chosen', () => {
+  let app: OpenApp;
+  appForSuite((opened) => {
+    app = opened;
+  }, async (opened) => {
+    const login = new LoginScreen(opened.page);
+    await login.waitShown();
+    await login.logIn(BUYER, opened.backend.password);
+    await new FairChoiceScreen(opened.page).waitShown();
+    await opened.reload();
+  });
+
+  it('the home lists the fairs under a prompt instead of an empty cover, and one tap opens a fair', async () => {
+    const home = new HomeScreen(app.page);
+    await home.waitShown();
+    await home.fairPrompt.waitFor({ state: 'visible' });
+    expect(await home.fairPrompt.locator('h2').textContent()).toBe('Scegli una fiera');
+    expect(await home.promptedFairs()).toEqual(await backendFairOrder(app));
+    expect(await home.cover.isVisible()).toBe(false);
+    await snapshot(app.page, 'home-no-fair');
+    await home.fairPrompt.locator('[data-fair="F"]').click();
+    await expect.poll(() => home.chosenFair()).toBe('F');
+    expect(await home.fairPrompt.isVisible()).toBe(false);
+    expect(await home.coverPicture()).toContain('/img/copertine/verticali/F.jpg');
+    await snapshot(app.page, 'home-after-choice');
     app.consoleErrors.assertNone();
   });
 });

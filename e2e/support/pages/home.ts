@@ -10,6 +10,8 @@ export class HomeScreen extends Screen {
   readonly dateLine: Locator;
   readonly cover: Locator;
   readonly banner: Locator;
+  /** Shown instead of the cover while no fair is chosen: a heading and the fairs. */
+  readonly fairPrompt: Locator;
 
   constructor(page: Page) {
     super(page, 'page_index');
@@ -19,6 +21,12 @@ export class HomeScreen extends Screen {
     this.dateLine = this.root.locator('.date_header');
     this.cover = page.locator('#img_selezionata');
     this.banner = page.locator('#pubblicita');
+    this.fairPrompt = page.locator('#home_scelta_fiera');
+  }
+
+  /** The fairs the no-fair home lists, by code, in screen order. */
+  promptedFairs(): Promise<string[]> {
+    return this.fairPrompt.locator('[data-fair]').evaluateAll((items) => items.map((i) => i.getAttribute('data-fair') ?? ''));
   }
 
   /** The fair code on the fair menu's trigger (the chosen fair), or "" when none is chosen. */

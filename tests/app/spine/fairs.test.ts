@@ -121,6 +121,24 @@ describe('cambio_manif', () => {
     expect(items).toEqual(['U', 'K', 'F', 'P']);
   });
 
+  test('with no fair chosen the home lists the fairs in list order instead of the cover; a tap chooses one', async () => {
+    const { app } = await loggedIn();
+    cambio_manif('');
+    await app.flush();
+    expect(app.visible()).toBe('page_index');
+    const prompt = document.getElementById('home_scelta_fiera')!;
+    const cover = document.getElementById('img_selezionata')!;
+    expect([prompt.hidden, cover.hidden]).toEqual([false, true]);
+    const entries = all('#home_fiere .fair-choice-item');
+    expect(entries.map((e) => e.getAttribute('data-fair'))).toEqual(['U', 'K', 'F', 'P']);
+    expect(entries[1].textContent).toBe("Marvo Bimbo - moda per l'infanzia");
+    (entries[1] as HTMLElement).click();
+    await app.flush();
+    expect(state.mscelta.nome).toBe('K');
+    expect([prompt.hidden, cover.hidden]).toEqual([true, false]);
+    expect(all('#home_fiere *')).toEqual([]);
+  });
+
   test('a list of one fair gives an empty panel', async () => {
     const { app } = await loggedIn();
     const [first] = JSON.parse(app.tp.store.getItem('manif') ?? '[]') as unknown[];
