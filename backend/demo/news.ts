@@ -71,12 +71,14 @@ ${n > 1 ? html`<button type="button" class="news-newer" ontap="novita(${actionAr
 <span class="news-page">${WORDS.pageOf[lang].replace('{n}', String(n)).replace('{m}', String(count))}</span>
 ${n < count ? html`<button type="button" class="news-older" ontap="novita(${actionArgument(`&par=${n + 1}`)})">${WORDS.older[lang]} ›</button>` : null}
 </div>`;
-  // The first script moves the tabs into the screen's strip and opens the first section; the
+  // The first script moves the tabs into the screen's strip (in place of an earlier page's) and
+  // opens the first section; the
   // second reports the reading to a statistics hook the app does not offer, so it fails and the
   // third (which would mark the page as counted) never runs.
-  const prepare = `var tabs = document.getElementById('news_tabs');
-var strip = document.getElementById('tab_novita');
-if (tabs && strip) { strip.replaceChildren(tabs); }
+  const prepare = `var strip = document.getElementById('tab_novita');
+if (strip) { strip.replaceChildren(); }
+var tabs = document.getElementById('news_tabs');
+if (tabs && strip) { strip.appendChild(tabs); }
 vedi_intp('box_section', 'news_all', true);`;
   const count_ = `traccia_lettura('novita', ${n});`;
   const counted = `document.getElementById('news_all').setAttribute('data-counted', 'yes');`;

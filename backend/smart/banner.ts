@@ -1,7 +1,15 @@
 import { actionArgument, html } from '../html';
 import type { FairDefinition, Language } from '../model/fairs';
 
-/** The fair's home banner: a short text and a button that opens a page of the fair's site in the browser. */
+const LINKS = {
+  events: { it: 'Eventi', en: 'Events' },
+  news: { it: 'Novità', en: 'News' },
+} as const;
+
+/**
+ * The fair's home banner: a short text, a button that opens a page of the fair's site in the
+ * browser, and two links into the app: the fair's events and its news.
+ */
 export function fairBanner(fair: FairDefinition, lang: Language, link: string = fair.link): string {
   const { title, text, button, page } = fair.banner;
   const call = `open_url(${actionArgument(`${link}/${lang}/${page}`)})`;
@@ -9,5 +17,6 @@ export function fairBanner(fair: FairDefinition, lang: Language, link: string = 
 <h3 class="banner-titolo">${title[lang]}</h3>
 <p class="banner-testo">${text[lang]}</p>
 <button type="button" class="banner-azione" ontap="${call}">${button[lang]}</button>
+<p class="banner-link"><a href="#" class="banner-eventi" ontap="eventi('')">${LINKS.events[lang]}</a> · <a href="#" class="banner-novita" ontap="novita('')">${LINKS.news[lang]}</a></p>
 </div>`.text;
 }

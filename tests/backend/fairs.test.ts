@@ -66,6 +66,9 @@ describe('fair banner', () => {
     expect(markup).toContain('Marvo Uomo 110');
     expect(markup).toContain(`ontap="open_url(&#39;${b.ctx.config.apiPublicUrl}/sito/U/en/programme&#39;)"`);
     expect(markup).not.toMatch(/<script|\son(?!tap=)[a-z]+=/i);
+    // And two ways into the app's own screens: the events and the news.
+    expect(markup).toContain(`ontap="eventi('')">Events</a>`);
+    expect(markup).toContain(`ontap="novita('')">News</a>`);
   });
 
   it('is empty for an unknown fair', async () => {
