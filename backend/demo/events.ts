@@ -212,7 +212,7 @@ export function eventOfInvitation(id: string): { fair: string; event: DemoEvent 
 }
 
 function logo([colour, initials]: [string, string]): Markup {
-  return html`<svg class="event-logo" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48" role="img" aria-label="${initials}"><circle cx="24" cy="24" r="23" fill="${colour}"/><text x="24" y="30" font-size="16" font-family="sans-serif" font-weight="bold" text-anchor="middle" fill="#fff">${initials}</text></svg>`;
+  return html`<svg class="event-logo" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48" role="img" aria-label="${initials}"><circle cx="24" cy="24" r="22" fill="${colour}" stroke="#ffffff" stroke-width="2"/><text x="24" y="30" font-size="16" font-family="sans-serif" font-weight="bold" text-anchor="middle" fill="#fff">${initials}</text></svg>`;
 }
 
 function picture(colour: string, title: string): Markup {
