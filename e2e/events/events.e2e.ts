@@ -126,7 +126,7 @@ describe('events calendar', () => {
     const site = app.context.waitForEvent('page');
     await tapMenuEntry(page, 'calendario_eventi_menu');
     const calendar = await site;
-    expect(calendar.url()).toBe(`${app.url}/sito/U/it/events-calendar`);
+    expect(calendar.url()).toBe(`${app.apiUrl}/sito/U/it/events-calendar`);
     expect(await calendar.locator('h1').textContent()).toBe('Calendario eventi');
     await calendar.close();
     app.consoleErrors.assertNone();
@@ -150,8 +150,8 @@ describe('events calendar', () => {
     expect(await detail.block.locator('.std-stato').textContent()).toBe('You have not answered yet');
     expect(await detail.brand.textContent()).toBe('Aurora Studio: watch live');
     expect(requests.filter((u) => u.includes('/brandpagedizuvuru/') || u.includes('/listing/std/'))).toEqual([
-      `${app.url}/smart/v1/listing/brandpagedizuvuru/en/1110/aurora-live`,
-      `${app.url}/smart/v1/listing/std/en/MS-U-003`,
+      `${app.apiUrl}/smart/v1/listing/brandpagedizuvuru/en/1110/aurora-live`,
+      `${app.apiUrl}/smart/v1/listing/std/en/MS-U-003`,
     ]);
     await snapshot(page, 'event-detail-en');
 

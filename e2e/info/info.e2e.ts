@@ -56,7 +56,7 @@ describe('news and information', () => {
     const opened = app.context.waitForEvent('page');
     await tapMenuEntry(page, 'infomenu');
     const site = await opened;
-    expect(site.url()).toBe(`${app.url}/sito/U${path}`);
+    expect(site.url()).toBe(`${app.apiUrl}/sito/U${path}`);
     expect(await site.locator('h1').textContent()).toBe(title);
     await snapshot(site, `info${path.replace(/\//g, '-')}`);
     await site.close();
