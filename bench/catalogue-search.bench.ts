@@ -177,8 +177,63 @@ const CASES: Case[] = [
   { name: 'whole list (field emptied from "m")', prefix: 'm', key: 'Backspace', target: { 1: 50, 5: 150 } },
 ];
 
+/**
+ * The other way to replace a long list: the new rows parsed into a fresh, detached list
+ * element that then takes the old one's place (the old one dropped afterwards), against
+ * the list's own content replaced in place. From the whole list to the first letter's
+ * list, both as markup taken from the app's own rendering; each to the frame painted.
+ */
+async function swapProbe(page: Page): Promise<{ inPlace: number; fresh: number }> {
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(async (runs) => {
+    const list = document.getElementById('lista_espo_list')!;
+    const field = document.getElementById('cerca_espo') as HTMLInputElement;
+    const untilPainted = () => new Promise<number>((done) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    }));
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await untilPainted();
+    };
+    const shown = async (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) || 'Backspace' }));
+      await new Promise((pause) => setTimeout(pause, 1500));
+      return document.getElementById('lista_espo_list')!.innerHTML;
+    };
+    const whole = await shown('');
+    const letter = await shown('m');
+    const times = { inPlace: [] as number[], fresh: [] as number[] };
+    let current = list;
+    for (let i = 0; i < runs; i++) {
+      for (const way of ['inPlace', 'fresh'] as const) {
+        current.innerHTML = whole;
+        await settle();
+        const started = performance.now();
+        if (way === 'inPlace') {
+          current.innerHTML = letter;
+        } else {
+          const next = current.cloneNode(false) as HTMLElement;
+          next.innerHTML = letter;
+          const old = current;
+          old.replaceWith(next);
+          current = next;
+          setTimeout(() => old.replaceChildren(), 200);
+        }
+        times[way].push((await untilPainted()) - started);
+        await settle();
+      }
+    }
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    return { inPlace: mid(times.inPlace), fresh: mid(times.fresh) };
+  }, 9);
+}
+
 const rows: string[][] = [];
 const parts: string[][] = [];
+const swaps: string[][] = [];
 for (const scale of SCALES) {
   let app: OpenApp | undefined;
   try {
@@ -191,6 +246,9 @@ for (const scale of SCALES) {
         ratio(f.total, FRAME), ms(f.bare), ms(f.query), ms(f.render)]);
       parts.push([`${scale}×`, c.name, ms(f.before), ms(f.query), ms(f.insert), ms(f.toFrame), ms(f.paint)]);
     }
+    // Last: it leaves the page's list element replaced.
+    const swap = await swapProbe(app.page);
+    swaps.push([`${scale}×`, ms(swap.inPlace), ms(swap.fresh), ratio(swap.fresh, swap.inPlace)]);
   } finally {
     await app?.close();
   }
@@ -202,3 +260,5 @@ console.log('query: its round trip during the keystroke; render: rows arrived to
 console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'target', 'of target', 'of a frame', 'bare query', 'query', 'render'], rows));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
 console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows→inserted', 'inserted→frame', 'frame→painted'], parts));
+console.log('\nWhole list → first letter\'s list, replaced → painted (median of 9):\n');
+console.log(table(['catalogue', 'content replaced in place', 'fresh list element swapped in', 'fresh ÷ in place'], swaps));
