@@ -91,7 +91,9 @@ describe('the script runner in the browser worker', () => {
       },
       { good: [...HEAD, ...rows(3000, 'new')].join('\n'), bad: [...HEAD, ...rows(1000, 'half'), 'NOT SQL'].join('\n') },
     );
-    expect(seen).toEqual([[50, 'old'], [3000, 'new'], 'refused', [3000, 'new']]);
+    // The list sent right after the good script: from the copy taken before it, or after it.
+    expect([[50, 'old'], [3000, 'new']]).toContainEqual(seen[1]);
+    expect([seen[0], seen[2], seen[3]]).toEqual([[50, 'old'], 'refused', [3000, 'new']]);
   });
 
   it('keeps the new catalogue through a reload of the page', async () => {

@@ -9,6 +9,7 @@ import { configure } from '../../app/platform/web/worker/configure';
 import type { Connection } from '../../app/platform/web/worker/connection';
 import type { WorkerReply, WorkerRequest } from '../../app/platform/web/worker/protocol';
 import { RequestServer, type DatabaseHost } from '../../app/platform/web/worker/server';
+import { takeSnapshot, type Snapshot } from '../../app/platform/web/worker/snapshot';
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -39,6 +40,14 @@ class MemoryHost implements DatabaseHost {
 
   close(handle: number): void {
     this.byHandle.delete(handle);
+  }
+
+  /** Counts the copies taken, for tests that check reads during a script. */
+  snapshots = 0;
+
+  async snapshot(handle: number): Promise<Snapshot> {
+    this.snapshots++;
+    return takeSnapshot(this.sqlite3, this.connection(handle), new this.sqlite3.oo1.DB(':memory:'));
   }
 
   async deleteDatabase(name: string): Promise<void> {

@@ -136,7 +136,8 @@ describe('the catalogue swap', () => {
 
     expect((await before).rows).toEqual([[300, 'old']]);
     await good;
-    expect((await during).rows).toEqual([[2000, 'new']]);
+    // Answered from the copy taken before the script, or after it: whole, either way.
+    expect([[[300, 'old']], [[2000, 'new']]]).toContainEqual((await during).rows);
     expect(await bad).toBeInstanceOf(SqlError);
     expect((await after).rows).toEqual([[2000, 'new']]);
   });

@@ -21,6 +21,9 @@ import {
 /** A failure of one statement; the caller adds the line or statement it came from. */
 export class StatementError extends Error {}
 
+/** A statement that would write, refused on a connection that only reads. */
+export class WritingStatementError extends StatementError {}
+
 /** A failure with the line or statement it came from, carried to the page as plain data. */
 export class ReportedError extends Error {
   constructor(readonly data: ErrorData) {
@@ -43,6 +46,8 @@ export interface RunOptions {
   insideTransaction: boolean;
   /** Collect result rows and change counts (scripts need neither). */
   collectRows: boolean;
+  /** Refuse, before running it, a statement that would write (WritingStatementError). */
+  readOnly?: boolean;
 }
 
 const NO_OUTPUT: PackedOutput = Object.freeze({ packed: new RowPacker([]).finish(), changes: 0, lastInsertRowid: 0 });
@@ -109,6 +114,7 @@ export class Connection {
     let outcome: PackedOutput;
     try {
       if (!this.restIsBlank(text, tail, end)) throw new StatementError(MESSAGE_TWO_STATEMENTS);
+      if (options.readOnly === true && this.raw.sqlite3_stmt_readonly(stmt) === 0) throw new WritingStatementError('the statement writes');
       if (args) this.bind(stmt, args);
       outcome = this.execute(stmt, options.collectRows);
     } finally {

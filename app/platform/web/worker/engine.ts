@@ -13,6 +13,7 @@ import type { Connection } from './connection';
 import { configure } from './configure';
 import { holdPoolLock } from './pool-lock';
 import type { DatabaseHost } from './server';
+import { takeSnapshot, type Snapshot } from './snapshot';
 
 export const MESSAGE_IN_USE =
   "The app's database is in use in another window or tab of the app. Close the other one and try again.";
@@ -97,6 +98,18 @@ export class Engine implements DatabaseHost {
     const entry = name === undefined ? undefined : this.byName.get(name);
     if (!entry) throw new Error('the database is closed');
     return entry.conn;
+  }
+
+  /**
+   * The copy lives in memory: writing it to a file of the pool took longer than most of the
+   * reads it serves, and it lasts only while one script runs.
+   */
+  async snapshot(handle: number): Promise<Snapshot> {
+    const name = this.byHandle.get(handle);
+    const entry = name === undefined ? undefined : this.byName.get(name);
+    if (!entry) throw new Error('the database is closed');
+    const sqlite3 = await this.module;
+    return takeSnapshot(sqlite3, entry.conn, new sqlite3.oo1.DB(':memory:'));
   }
 
   close(handle: number): void {

@@ -3,7 +3,8 @@
  * compile it, and nothing here may need the DOM or the worker globals.
  *
  * Every request carries an id; the worker answers each one exactly once, in
- * the order the requests arrived.
+ * the order the requests arrived, except that a plain read sent while a script
+ * is being applied may be answered before the script (see server.ts).
  */
 
 /** A value as it crosses the worker boundary (the contract's SqlValue). */

@@ -6,6 +6,10 @@
  * after the first statement, or a statement that opens or ends a transaction,
  * refuses the whole script, because either would let part of it commit on its
  * own. Any failure rolls everything back and names the line.
+ *
+ * `scriptSteps` runs it in slices: it pauses (yields) between lines once a slice has taken
+ * its time, with the transaction open, so that its caller can serve other work meanwhile
+ * (never on this connection). `applyScript` runs it to its end at once.
  */
 import { type Connection, ReportedError } from './connection';
 
@@ -31,7 +35,11 @@ export function rollBack(conn: Connection): void {
   }
 }
 
-export function applyScript(conn: Connection, bytes: Uint8Array): { statements: number } {
+export interface ScriptOutcome {
+  statements: number;
+}
+
+export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infinity): Generator<void, ScriptOutcome, void> {
   const text = conn.copyIn(bytes);
   try {
     conn.exec('BEGIN IMMEDIATE');
@@ -40,6 +48,7 @@ export function applyScript(conn: Connection, bytes: Uint8Array): { statements: 
     let line = 0;
     let start = 0;
     let end = 0;
+    let sliceStart = performance.now();
     try {
       let count = 0;
       let pos = 0;
@@ -55,6 +64,10 @@ export function applyScript(conn: Connection, bytes: Uint8Array): { statements: 
         if (end > start && conn.runText(text, start, end, null, LINE)) statements++;
         // CR LF counts as one break; a lone CR or LF as one each.
         pos = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
+        if (pos < bytes.length && performance.now() - sliceStart >= sliceMs) {
+          yield;
+          sliceStart = performance.now();
+        }
       }
       line = 0;
       conn.exec('COMMIT');
@@ -67,5 +80,13 @@ export function applyScript(conn: Connection, bytes: Uint8Array): { statements: 
     }
   } finally {
     conn.release(text);
+  }
+}
+
+export function applyScript(conn: Connection, bytes: Uint8Array): ScriptOutcome {
+  const steps = scriptSteps(conn, bytes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
   }
 }
