@@ -48,8 +48,35 @@ function firstTouch(event: TouchEvent): Touch | null {
   return event.touches[0] ?? event.changedTouches[0] ?? null;
 }
 
-/** Touch handlers on the bar, and pointer handlers so that a mouse slides as well. */
+const KEY_STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1, Home: -100, End: 100 };
+
+/**
+ * The keyboard: the bar is one stop of the tab order; the arrows (Home, End) move among the
+ * letters and Enter or Space narrows the list to the focused one.
+ */
+function installKeys(bar: HTMLElement): void {
+  const keys = (): HTMLElement[] => Array.from(bar.querySelectorAll<HTMLElement>('.listnavigation-key'));
+  bar.addEventListener('keydown', (event) => {
+    const step = KEY_STEPS[event.key];
+    const all = keys();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    if (step === undefined || at < 0) return;
+    event.preventDefault();
+    const next = all[Math.max(0, Math.min(all.length - 1, at + step))];
+    for (const key of all) key.tabIndex = key === next ? 0 : -1;
+    next.focus();
+  });
+  // A press from the keyboard is a click with no pointer (detail 0); pointers go through the slide.
+  bar.addEventListener('click', (event) => {
+    if (event.detail !== 0 || !(event.target instanceof Element)) return;
+    const letter = event.target.closest<HTMLElement>('[data-letter]')?.dataset.letter;
+    if (letter !== undefined) espositori_marchi(letter, LIST_ID);
+  });
+}
+
+/** Touch handlers on the bar, pointer handlers so that a mouse slides as well, and the keyboard. */
 export function installIndexBar(bar: HTMLElement): void {
+  installKeys(bar);
   bar.addEventListener('touchstart', (event) => {
     event.preventDefault();
     const touch = firstTouch(event);

@@ -32,15 +32,15 @@ function row(label: string, value: SafeHtml | string, kind: string): SafeHtml {
 }
 
 /** The favourite button: its action at tap time is read from data-azione. */
-export function heartMarkup(idrow: unknown, favourite: boolean): SafeHtml {
+export function heartMarkup(idrow: unknown, favourite: boolean, name: string): SafeHtml {
   const action = favourite ? 'del_preferiti' : 'ins_preferiti';
-  return html`<button type="button" class="preferito" data-azione="${action}" data-idrow="${idrow}" aria-pressed="${favourite ? 'true' : 'false'}"><img src="${favourite ? HEART_FULL : HEART_EMPTY}" alt=""></button>`;
+  return html`<button type="button" class="preferito" data-azione="${action}" data-idrow="${idrow}" aria-pressed="${favourite ? 'true' : 'false'}" aria-label="${name}" data-language-label="preferiti"><img src="${favourite ? HEART_FULL : HEART_EMPTY}" alt=""></button>`;
 }
 
 /** Brand, section, location, stand, categories and styles, each when present. */
 export function detailRowsMarkup(d: BrandDetail, label: Label): SafeHtml {
   const rows: SafeHtml[] = [
-    html`<div class="detail-row detail-brand"><h2 class="detail-name">${undouble(d.marchio)}</h2>${heartMarkup(d.idrow, d.preferito !== null && d.preferito !== undefined)}</div>`,
+    html`<div class="detail-row detail-brand"><h2 class="detail-name">${undouble(d.marchio)}</h2>${heartMarkup(d.idrow, d.preferito !== null && d.preferito !== undefined, label('preferiti'))}</div>`,
   ];
   if (isNonEmpty(d.sezione)) rows.push(row(label('sezione'), undouble(d.sezione), 'sezione'));
   if (isNonEmpty(d.padiglione) || isNonEmpty(d.piano)) {

@@ -28,11 +28,11 @@ export function listMarkup(rows: readonly ListRow[], sectionLabel: string): Safe
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     if (i % ROWS_PER_BLOCK === 0) {
-      if (i > 0) out += '</li>';
+      if (i > 0) out += '</div>';
       const left = rows.length - i;
       out += left < ROWS_PER_BLOCK
-        ? '<li class="espo-block" role="none" style="contain-intrinsic-size:auto ' + String(left * ROW_HEIGHT_PX) + 'px">'
-        : '<li class="espo-block" role="none">';
+        ? '<div class="espo-block" style="contain-intrinsic-size:auto ' + String(left * ROW_HEIGHT_PX) + 'px">'
+        : '<div class="espo-block">';
     }
     let section = sections.get(row.descrizione);
     if (section === undefined) {
@@ -42,19 +42,19 @@ export function listMarkup(rows: readonly ListRow[], sectionLabel: string): Safe
     out += '<div class="espo-row" role="listitem" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
       + escapeHtml(undouble(row.marchio)) + '</span><span class="espo-section">' + section + '</span></div>';
   }
-  if (rows.length > 0) out += '</li>';
+  if (rows.length > 0) out += '</div>';
   return trusted(out);
 }
 
 /** The one line the list shows when a search finds no brand. */
 export function emptyListMarkup(text: string): SafeHtml {
-  return html`<li class="espo-empty" role="status" data-language="nessunmarchio">${text}</li>`;
+  return html`<div class="espo-empty" role="listitem" data-language="nessunmarchio">${text}</div>`;
 }
 
 export function indexBarMarkup(): SafeHtml {
   return joinHtml(
     INDEX_LETTERS.map(
-      (letter, i) => html`<li class="listnavigation-letter${i === 0 ? ' active_list' : ''}" data-letter="${letter}">${letter}</li>`,
+      (letter, i) => html`<li class="listnavigation-letter${i === 0 ? ' active_list' : ''}" data-letter="${letter}"><button type="button" class="listnavigation-key" tabindex="${i === 0 ? '0' : '-1'}">${letter}</button></li>`,
     ),
   );
 }

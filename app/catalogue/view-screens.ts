@@ -6,18 +6,18 @@ import { HEART_EMPTY } from './view-detail';
 // re-labelled by every language change; the texts here are those shown before it.
 
 export function listScreenMarkup(): SafeHtml {
-  return html`<nav class="espo-tabs" aria-label="Catalogo">
+  return html`<nav class="espo-tabs" aria-label="Marchi" data-language-label="marchi">
   <button type="button" class="espo-tab" id="filtra_per_lista_espo"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab" id="mappe_lista_espo"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-cerco="1" aria-pressed="false" aria-label="Preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-cerco="1" aria-pressed="false" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <div class="espo-search">
   <input type="text" id="cerca_espo" class="espo-search-field" data-language="cerca" placeholder="Cerca" autocomplete="off" autocapitalize="off" spellcheck="false" inputmode="search" enterkeyhint="search">
 </div>
 <div class="espo-updated" id="lista_espositori_aggiornato"></div>
 <div class="espo-list-area">
-  <ul class="espo-list" id="lista_espo_list"></ul>
-  <ul class="listnavigation" id="listnavigationul" aria-label="Indice">${indexBarMarkup()}</ul>
+  <div class="espo-list" id="lista_espo_list" role="list" tabindex="0" aria-label="Marchi" data-language-label="marchi"></div>
+  <ul class="listnavigation" id="listnavigationul" aria-label="Indice alfabetico" data-language-label="indice">${indexBarMarkup()}</ul>
 </div>`;
 }
 
@@ -29,10 +29,10 @@ function collapsible(key: string, text: string, listId: string): SafeHtml {
 }
 
 export function filtersScreenMarkup(): SafeHtml {
-  return html`<nav class="espo-tabs" aria-label="Filtri">
+  return html`<nav class="espo-tabs" aria-label="filtra per" data-language-label="filtra_per">
   <button type="button" class="espo-tab espo-tab-current" id="filtra_per_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-up" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab" id="mappe_filtri"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" aria-label="Preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <form class="filters-form" id="form_filtri" novalidate>
   <div class="filters-apply"><input type="submit" class="btn-apply" id="applica_filtri" data-language="applicafiltri" value="Applica filtri"></div>
@@ -49,7 +49,7 @@ export function filtersScreenMarkup(): SafeHtml {
 }
 
 export function detailScreenMarkup(): SafeHtml {
-  return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio">
+  return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio" data-language-label="marchio">
   <button type="button" class="espo-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
   <button type="button" class="espo-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>

@@ -82,6 +82,7 @@ function onTableRead(lang: string, text: string): void {
   // A table that does not parse leaves the texts and the page as they were.
   if (table === null || typeof table !== 'object' || Array.isArray(table)) return;
   state.testi = withOrganiser(table as Record<string, unknown>, state.settings.organiser);
+  document.documentElement.lang = lang;
   relabel(document);
   if (verifica_connessione()) {
     postSetLingua(lang, { onReply: ignore, onTimeout: ignore, onNetworkError: ignore });
@@ -103,8 +104,20 @@ export function withOrganiser(table: Record<string, unknown>, organiser: Organis
   return out;
 }
 
-/** Writes the current table's texts into every keyed element below `root`. */
+/** Plain text of a table entry (some hold line breaks or bold), for an accessible name. */
+function plainText(text: string): string {
+  return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Writes the current table's texts into every keyed element below `root`; a control that
+ * shows only an icon names its key in `data-language-label` and gets its accessible name.
+ */
 export function relabel(root: ParentNode): void {
+  for (const el of Array.from(root.querySelectorAll('[data-language-label]'))) {
+    const key = el.getAttribute('data-language-label') ?? '';
+    if (Object.prototype.hasOwnProperty.call(state.testi, key)) el.setAttribute('aria-label', plainText(state.testi[key]));
+  }
   for (const el of Array.from(root.querySelectorAll('[data-language]'))) {
     const key = el.getAttribute('data-language');
     if (key === null || key === '' || key === 'undefined') continue;

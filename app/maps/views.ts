@@ -10,10 +10,10 @@ export interface AreaEntry {
 
 /** Body of the pavilion screen: tab bar, miniature with the pavilion name, drawing. */
 export function pavilionScreenBody(): SafeHtml {
-  return html`<nav class="espo-tabs maps-tabs" aria-label="Mappe">
+  return html`<nav class="espo-tabs maps-tabs" aria-label="Mappe" data-language-label="mappe">
   <button type="button" class="espo-tab" id="filtra_per_padiglione"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab espo-tab-current" id="mappe_padiglione" aria-current="page"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" aria-label="Preferiti"><img src="img/cuore.svg" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" aria-label="Preferiti" data-language-label="preferiti"><img src="img/cuore.svg" alt=""></button>
 </nav>
 <div class="maps-place">
   <div id="castrello_pad" class="maps-miniature"></div>
@@ -24,7 +24,7 @@ export function pavilionScreenBody(): SafeHtml {
 
 /** Body of the brand map screen; the brand tabs and heading are wired by the brand detail. */
 export function brandMapScreenBody(): SafeHtml {
-  return html`<nav class="espo-tabs brand-tabs maps-tabs" aria-label="Marchio">
+  return html`<nav class="espo-tabs brand-tabs maps-tabs" aria-label="Marchio" data-language-label="marchio">
   <button type="button" class="espo-tab espo-tab-current" data-id="mappa_brand" aria-current="page"><span data-language="mappa">Mappa</span></button>
   <button type="button" class="espo-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>

@@ -16,15 +16,15 @@ export const SYNC_COUNTER = 'ft_lab';
 
 /** The fixed part of the screen; keyed texts are re-labelled by every language change. */
 export function notesScreenMarkup(): SafeHtml {
-  return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio">
+  return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio" data-language-label="marchio">
   <button type="button" class="espo-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
   <button type="button" class="espo-tab espo-tab-current" data-id="foto_brand" aria-current="page"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
 <h2 class="nome_brand personal-brand"></h2>
 <form class="personal-notes" id="${NOTE_FORM}" novalidate>
-  <h3 class="personal-title" data-language="note">Note</h3>
+  <h3 class="personal-title" id="note_espo_title" data-language="note">Note</h3>
   <input type="hidden" name="${NOTE_BRAND}" id="${NOTE_BRAND}" value="">
-  <textarea class="personal-note-field" name="${NOTE_FIELD}" id="${NOTE_FIELD}" rows="6"></textarea>
+  <textarea class="personal-note-field" name="${NOTE_FIELD}" id="${NOTE_FIELD}" rows="6" aria-labelledby="note_espo_title"></textarea>
   <button type="submit" class="btn btn-primary personal-save" id="${SAVE_LABEL}" data-language="salva">Salva</button>
 </form>
 <section class="personal-photos">

@@ -7,3 +7,4 @@ export { startBackend, APP_DIR, type RunningBackend } from './server';
 export { appClosed, openLink, pressBackKey, resumeApp } from './shell';
 export * from './pages/index';
 export { snapshot } from './shots';
+export { axeViolations, BLOCKING_IMPACTS, type AxeViolation } from './axe';

@@ -16,7 +16,7 @@ export class HomeScreen extends Screen {
   constructor(page: Page) {
     super(page, 'page_index');
     this.menuButton = this.root.getByRole('button', { name: 'Menu' }).first();
-    this.ticketButton = this.root.getByRole('button', { name: 'Ticket' });
+    this.ticketButton = this.root.locator('.hdr-ticket');
     this.fairMenu = this.root.locator('.menu_fiere_head');
     this.dateLine = this.root.locator('.date_header');
     this.cover = page.locator('#img_selezionata');

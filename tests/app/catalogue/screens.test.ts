@@ -79,7 +79,7 @@ describe('exhibitor list', () => {
     `%i rows: every row once and in order, in blocks of ${ROWS_PER_BLOCK} with the short last one sized by its rows`,
     (count) => {
       const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1 }));
-      const holder = document.createElement('ul');
+      const holder = document.createElement('div');
       holder.innerHTML = listMarkup(rows, 'SEZIONE').text;
       const blocks = Array.from(holder.children) as HTMLElement[];
       expect(blocks.every((b) => b.classList.contains('espo-block'))).toBe(true);

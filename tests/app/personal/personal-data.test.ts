@@ -19,7 +19,7 @@ afterEach(() => app.close());
 
 function heart(idrow: number): HTMLButtonElement {
   const box = document.createElement('div');
-  setHtml(box, heartMarkup(idrow, false));
+  setHtml(box, heartMarkup(idrow, false, 'Preferiti'));
   document.body.append(box);
   return box.querySelector('button') as HTMLButtonElement;
 }
