@@ -8,7 +8,7 @@ import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { writePreviousStand } from '../core/stores';
 import { t } from '../core/texts';
-import { findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
+import { catalogueText, findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
 import { attachPanZoom, greyVenueExcept, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
@@ -99,6 +99,7 @@ function markStands(view: PavilionView, container: HTMLElement, rows: Promise<Pa
       try {
         markStep('rows');
         applyMarks(container, found);
+        nameStands(container, found);
         if (found.length > 0) {
           const last = found[found.length - 1];
           setHtml(requireElement(view.name), pavilionLabel(last.padiglione, last.piano));
@@ -123,6 +124,26 @@ export function applyMarks(container: ParentNode, rows: readonly PavilionBrandRo
     marked++;
   }
   return marked;
+}
+
+/**
+ * Stands are buttons to a screen reader, named by the drawing's own title where it has one,
+ * else by the brands the catalogue puts there.
+ */
+export function nameStands(container: ParentNode, rows: readonly PavilionBrandRow[]): void {
+  const names = new Map<string, string[]>();
+  for (const row of rows) {
+    const call = standCallText(row.cod_ditta, row.agg);
+    const list = names.get(call) ?? [];
+    list.push(catalogueText(row.marchio));
+    names.set(call, list);
+  }
+  for (const [call, shape] of indexStandShapes(container)) {
+    shape.setAttribute('role', 'button');
+    const titled = Array.from(shape.children).some((child) => child.localName === 'title' && (child.textContent ?? '').trim() !== '');
+    const brands = names.get(call);
+    if (!titled && brands !== undefined) shape.setAttribute('aria-label', brands.join(', '));
+  }
 }
 
 /** The venue drawing, small, with the current pavilion in its colours and the others grey. */

@@ -14,10 +14,12 @@ export const standHandler = (codDitta: number, agg: number): string => `marchi_s
 /** Shape id of a stand: unique in its drawing, since `agg` is unique in its fair. */
 export const standShapeId = (agg: number): string => `st${agg}`;
 
-function standShape(s: Stand): string {
+/** A stand's shape, titled with its label and the brands exhibiting there (what a screen reader says). */
+function standShape(s: Stand, brandsByIdrow: ReadonlyMap<number, BrandRow>): string {
   const p = s.placement;
+  const names = s.brands.map((idrow) => brandsByIdrow.get(idrow)?.marchio).filter((n): n is string => n !== undefined).map(printed);
   return `<rect id="${standShapeId(s.agg)}" x="${num(p.x)}" y="${num(p.y)}" width="${num(p.w)}" height="${num(p.h)}" `
-    + `fill="#FFFFFF" onclick="${standHandler(s.cod_ditta, s.agg)}"/>`;
+    + `fill="#FFFFFF" onclick="${standHandler(s.cod_ditta, s.agg)}"><title>${xml([s.label, ...names].join(' · '))}</title></rect>`;
 }
 
 function standLabel(s: Stand, brandName: string | undefined): string {
@@ -70,7 +72,7 @@ export function hallDrawing(plan: HallPlan, brandsByIdrow: ReadonlyMap<number, B
     `<g ${FONT} font-size="8" text-anchor="middle" fill="#41698A" pointer-events="none">`
       + plan.services.map((s) => `<text x="${num(s.x + s.w / 2)}" y="${num(s.y + s.h / 2 + 3)}">Servizi · WC · Bar</text>`).join('')
       + '</g>',
-    `<g stroke="#6B6B6B" stroke-width="0.8">${drawn.map(standShape).join('')}</g>`,
+    `<g stroke="#6B6B6B" stroke-width="0.8">${drawn.map((s) => standShape(s, brandsByIdrow)).join('')}</g>`,
     `<g ${FONT} font-size="7" text-anchor="middle" fill="#333333" pointer-events="none">`
       + drawn.map((s) => standLabel(s, brandsByIdrow.get(s.brands[0])?.marchio)).join('')
       + '</g>',

@@ -147,6 +147,11 @@ describe('axe on every screen of the walk', () => {
     await app.page.waitForFunction(() => document.querySelector('#padiglione svg [id="gprimario"]') !== null
       && document.querySelector('#castrello_pad svg') !== null);
     await audit(app.page, 'pavilion');
+    // A screen reader hears a stand as a button named with its brands.
+    const named = await maps.stand(stand.cod_ditta, stand.agg).evaluate((el) => [el.getAttribute('role'), el.querySelector('title')?.textContent ?? el.getAttribute('aria-label')]);
+    expect(named[0]).toBe('button');
+    expect(named[1]).toContain(shown(brand.marchio));
+    expect(await maps.drawing.getByRole('button', { name: shown(brand.marchio) }).count()).toBeGreaterThan(0);
     await maps.tap(maps.stand(stand.cod_ditta, stand.agg));
     await overlay.brands.first().waitFor();
     await audit(app.page, 'pavilion-stand-brands');

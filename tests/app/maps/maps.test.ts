@@ -139,6 +139,18 @@ describe('pavilion drawing', () => {
     expect(byId('nome_padiglione')!.innerHTML).toBe('Padiglione 1<br>Piano terra');
   });
 
+  it("makes the stands buttons named by the drawing's own title, else by the brands standing there", async () => {
+    await openHall('C10');
+    const named = (id: string) => {
+      const shape = inDrawing('padiglione', id)!;
+      return [shape.getAttribute('role'), shape.getAttribute('aria-label'), shape.querySelector('title')?.textContent ?? null];
+    };
+    expect([named('st101'), named('st106')]).toEqual([
+      ['button', "Alfa, D'Uno", null],
+      ['button', null, 'A3 · Terzo'],
+    ]);
+  });
+
   it('greys every other shape of the venue miniature and keeps its pavilion taps', async () => {
     await openHall('C11');
     const mini = byId('castrello_pad')!;
