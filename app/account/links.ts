@@ -23,6 +23,8 @@ export const LINK_PAUSE_MS = 5000;
  * ignored. They go by name because a link names them.
  */
 export const LINK_ACTIONS: readonly string[] = Object.freeze([
+  'badge',
+  'smartscan_stand',
   'mappe',
   'cambiofiere',
   'impostazioni',

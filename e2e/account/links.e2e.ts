@@ -283,4 +283,15 @@ describe('links for a phone where nobody is logged in', () => {
     expect(await visibleScreen(app.page)).toBe('page_login');
     await snapshot(app.page, 'link-login-refused');
   });
+
+  it('the ready login link of the demo page logs the buyer in and shows the ticket of the named fair', async () => {
+    await startWith(app, '');
+    await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe('page_login');
+    await app.page.goto(`${app.url}/links/login?email=${encodeURIComponent(BUYER)}&manif=U&fun=badge`);
+    await waitForLaunchScreenGone(app.page);
+    await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_badge_qr');
+    expect(await chosenFair(app)()).toBe('U');
+    await expect.poll(() => app.page.locator('#infouser').textContent(), { timeout: 10_000 }).toContain('MU11000050101');
+    await snapshot(app.page, 'link-login-ticket');
+  });
 });

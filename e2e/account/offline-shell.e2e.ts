@@ -2,14 +2,25 @@
 // device, and the stored fair, its catalogue and maps work with every request failing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HomeScreen, snapshot, type OpenApp } from '../support/index';
+import { HomeScreen, openApp, snapshot, type OpenApp } from '../support/index';
+import { logInToFair } from '../support/pages/journey';
 import { BrandMapScreen } from '../support/pages/maps';
-import { demoFair, FAIR, hall, openBrandDetail, openFair, shown } from '../maps/flow';
+import { demoFair, FAIR, hall, openBrandDetail, shown } from '../maps/flow';
 
 const YELLOW = 'rgb(255, 255, 0)';
 const fair = demoFair();
 const stand = hall(fair, 11).stands.find((s) => s.drawn && s.brands.length === 1)!;
 const brand = fair.brands.find((b) => b.row.idrow === stand.brands[0])!.row;
+/** Admitted to the fair: a ticket to show. */
+const BUYER = 'compratore@demo.marvo.example';
+const TICKET_CODE = 'MU11000050101';
+
+/** The ticket screen from the header's button, with its code shown. */
+async function openTicket(page: Page): Promise<string> {
+  await page.locator('.page.show .app-header .hdr-ticket').click();
+  await page.waitForFunction(() => document.getElementById('page_badge_qr')?.classList.contains('show') === true && (document.getElementById('infouser')?.textContent ?? '') !== '');
+  return (await page.locator('#infouser').textContent()) ?? '';
+}
 
 /** Resolves once the offline shell is installed and active, with the number of files it keeps. */
 export async function shellInstalled(page: Page): Promise<number> {
@@ -28,7 +39,13 @@ let app: OpenApp;
 const reached: string[] = [];
 
 beforeAll(async () => {
-  app = await openFair();
+  app = await openApp();
+  // The fair is on (it opened yesterday): its ticket shows as a code.
+  const moved = await fetch(`${app.apiUrl}/demo/fairs/${FAIR}/dates`, { method: 'POST', body: new URLSearchParams({ tk: app.backend.tk, days: '-1' }) });
+  expect(moved.status).toBe(200);
+  await logInToFair(app.page, BUYER, app.backend.password, FAIR);
+  // One look at the ticket while online stores it on the phone.
+  expect(await openTicket(app.page)).toContain(TICKET_CODE);
 }, 120_000);
 
 afterAll(async () => {
@@ -50,7 +67,7 @@ describe('the app with no network at all', () => {
     expect(wasm).toEqual(expect.arrayContaining(['/index.html', '/language/localit.json', '/language/localen.json', '/settings.json']));
   });
 
-  it('starts on the stored fair, searches the exhibitors and shows a brand\'s stand on its map', async () => {
+  it('starts on the stored fair, searches the exhibitors, shows a brand\'s stand on its map and the stored ticket', async () => {
     app.page.on('requestfinished', (request) => {
       void request.response().then((response) => {
         if (response !== null && !response.fromServiceWorker()) reached.push(new URL(request.url()).pathname);
@@ -73,6 +90,8 @@ describe('the app with no network at all', () => {
     await own.waitFor({ state: 'attached' });
     await expect.poll(() => brandMap.fillOf(own)).toBe(YELLOW);
     await snapshot(app.page, 'offline-stand');
+    expect(await openTicket(app.page)).toContain(TICKET_CODE);
+    await snapshot(app.page, 'offline-ticket');
     // Every file came from the device: nothing reached the network.
     expect(reached).toEqual([]);
   });
