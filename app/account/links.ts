@@ -24,6 +24,10 @@ export const LINK_PAUSE_MS = 5000;
  */
 export const LINK_ACTIONS: readonly string[] = Object.freeze([
   'badge',
+  'std',
+  'eventi',
+  'calendario_eventi_sito',
+  'infoeservizi_esterni',
   'smartscan_stand',
   'mappe',
   'cambiofiere',

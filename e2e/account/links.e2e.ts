@@ -166,6 +166,31 @@ describe('links for a logged-in user', () => {
   });
 
   it.each([
+    ['eventi', 'the events calendar', 'page_eventi'],
+    ['std', 'the invitations', 'page_std'],
+    ['badge', 'the ticket', 'page_badge_qr'],
+  ])('fun=%s opens %s on the named fair', async (fun, _what, screen) => {
+    await goTo(app, 'page_fiere');
+    await handLink(app.page, scheme(linkQuery([['from', 'app'], ['manif', 'U'], ['fun', fun]])));
+    await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe(screen);
+    expect(await chosenFair(app)()).toBe('U');
+    await snapshot(app.page, `link-fun-${fun}`);
+  });
+
+  it.each([
+    ['calendario_eventi_sito', /\/it\/events-calendar$/],
+    ['infoeservizi_esterni', /\/it\/[a-z-]+$/],
+  ])('fun=%s opens the fair\'s web site outside the app', async (fun, address) => {
+    await goTo(app, 'page_index');
+    const opened = app.context.waitForEvent('page', { timeout: 10_000 });
+    await handLink(app.page, scheme(linkQuery([['from', 'app'], ['fun', fun]])));
+    const site = await opened;
+    expect(site.url()).toMatch(address);
+    await site.close();
+    expect(await visibleScreen(app.page)).toBe('page_index');
+  });
+
+  it.each([
     ['novita', 'an action outside the allowed ones'],
     ['logout', 'logout'],
   ])('fun=%s (%s) is ignored, the screen still shows', async (fun) => {
