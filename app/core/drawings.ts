@@ -27,7 +27,7 @@ export async function readDrawing(files: DataDirectory, path: string): Promise<D
 
 /** Puts the drawing into `el` through the one insertion function. */
 export function insertDrawingMarkup(el: Element, drawing: Drawing): Element | null {
-  return insertServerMarkup(el, drawing.text, drawing.sanitised ? 'stored' : 'raw');
+  return insertServerMarkup(el, drawing.text, drawing.sanitised ? 'stored' : 'drawing');
 }
 
 const utf8 = new TextEncoder();

@@ -90,30 +90,137 @@ function thePurifier(): Purifier {
   return purifier;
 }
 
-const SANITISE_OPTIONS = {
-  ADD_ATTR: ['target'],
-  FORBID_TAGS: ['script'],
-};
+/* ------------------------------------------------------------ styles of back-end markup */
+
+// A style text that uses CSS escapes or comments could spell "@import" or "url(" so that no plain
+// test sees it; drawings have no need of either, so such a text is dropped whole.
+const OBSCURED_STYLE = /\\|\/\*/;
+const IMPORT_RULE = /@import\b[^;]*;?/gi;
+// url(...) in any of its spellings; its target is group 1 (quoted) or group 2 (bare).
+// (Not a name that merely ends in "url", like the action open_url(...).)
+const URL_REFERENCE = /(?<![\w-])url\(\s*(?:(["'])(.*?)\1|([^)]*?))\s*\)/gi;
+// Other CSS functions that fetch a picture by a bare string.
+const IMAGE_SET = /(?:-webkit-)?image-set\s*\(/gi;
+
+/**
+ * A drawing's style text with everything that could fetch from outside the drawing removed:
+ * `@import` rules, `url(...)` references other than to the drawing's own elements ("#id"), and
+ * image sets. Null when the text hides its content from this test (escapes, comments).
+ */
+export function drawingStyle(text: string): string | null {
+  if (OBSCURED_STYLE.test(text)) return null;
+  return text
+    .replace(IMPORT_RULE, '')
+    .replace(URL_REFERENCE, (whole, _q: string | undefined, quoted: string | undefined, bare: string | undefined) =>
+      ((quoted ?? bare ?? '').trim().startsWith('#') ? whole : 'none'))
+    .replace(IMAGE_SET, 'none(');
+}
+
+/** An attribute (presentation attributes of drawings: fill, filter, clip-path, ...) that refers outside the drawing. */
+function refersOutside(value: string): boolean {
+  if (!/(?<![\w-])url\s*\(|image-set/i.test(value)) return false;
+  const cleaned = drawingStyle(value);
+  return cleaned === null || cleaned !== value;
+}
+
+/** Containers that hold inserted markup: ids within them are not the app's own. */
+const insertedInto = new WeakSet<Element>();
+
+function ownedByApp(node: Element): boolean {
+  for (let n: Element | null = node; n !== null; n = n.parentElement) if (insertedInto.has(n)) return false;
+  return true;
+}
+
+/** Drops from the incoming fragment each id that an element of the app's own markup holds. */
+function dropCollidingIds(fragment: DocumentFragment, container: Element): void {
+  const doc = container.ownerDocument;
+  for (const node of Array.from(fragment.querySelectorAll('[id]'))) {
+    const holder = doc.getElementById(node.id);
+    if (holder !== null && !container.contains(holder) && ownedByApp(holder)) node.removeAttribute('id');
+  }
+}
+
+/** Puts nodes that an earlier insertion produced (a kept copy) into a container, as the insertion would. */
+export function reinsertServerMarkup(el: Element, nodes: Node): void {
+  insertedInto.add(el);
+  el.replaceChildren(nodes);
+}
+
+/**
+ * Drawings keep their style sheets (scoped to the drawing) and style attributes, cleaned; in every markup, attributes that
+ * refer outside (a fill or filter by url(...)) go. Tap handler texts are not styles and stay.
+ */
+function cleanStyles(fragment: DocumentFragment): void {
+  for (const style of Array.from(fragment.querySelectorAll('style'))) {
+    const cleaned = drawingStyle(style.textContent ?? '');
+    // A style sheet applies to the whole page; scoped, its rules reach only the drawing that holds it.
+    if (cleaned === null) style.remove();
+    else style.textContent = `@scope {\n${cleaned}\n}`;
+  }
+  for (const node of Array.from(fragment.querySelectorAll('*'))) {
+    for (const attr of Array.from(node.attributes)) {
+      if (attr.name.startsWith('data-on')) continue;
+      if (attr.name === 'style') {
+        const cleaned = drawingStyle(attr.value);
+        if (cleaned === null) node.removeAttribute('style');
+        else if (cleaned !== attr.value) node.setAttribute('style', cleaned);
+      } else if (refersOutside(attr.value)) {
+        node.removeAttributeNode(attr);
+      }
+    }
+  }
+}
 
 /**
  * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
  * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
- * as `data-ontap`/`data-onclick`. Returns the first inserted element.
+/** What a back-end text is: markup for a screen, a downloaded drawing, or a drawing `sanitiseServerMarkup` gave earlier. */
+type MarkupKind = 'content' | 'drawing' | 'stored';
+
+function sanitiseOptions(kind: MarkupKind): { ADD_ATTR: string[]; FORBID_TAGS: string[]; FORBID_ATTR: string[] } {
+  return kind === 'content'
+    ? { ADD_ATTR: ['target'], FORBID_TAGS: ['script', 'style'], FORBID_ATTR: ['style'] }
+    : { ADD_ATTR: ['target'], FORBID_TAGS: ['script'], FORBID_ATTR: [] };
+}
+
+/** The sanitised form of `text`, styles cleaned, as a fragment of this document. */
+function sanitisedFragment(text: string, kind: MarkupKind): DocumentFragment | null {
+  const fragment = thePurifier().sanitize(text, { ...sanitiseOptions(kind), RETURN_DOM_FRAGMENT: true });
+  if (fragment !== null) cleanStyles(fragment);
+  return fragment;
+}
+
+/**
+ * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
+ * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
+ * as `data-ontap`/`data-onclick`. Markup other than drawings brings no styles (`<style>`
+ * and `style` attributes go: the app's style sheets style its classes); a drawing keeps its
+ * styles, scoped to itself, without anything that fetches from outside it. Ids that the app's
+ * own elements hold are dropped from what comes in. Returns the first inserted element.
  *
  * `stored` markup is what `sanitiseServerMarkup` gave earlier, kept where nothing else
  * writes (the drawings sanitised when their archive was unpacked): it is only parsed.
  */
-export function insertServerMarkup(el: Element, text: string, form: 'raw' | 'stored' = 'raw'): Element | null {
-  if (form === 'stored') {
-    el.innerHTML = text;
-    return el.firstElementChild;
+export function insertServerMarkup(el: Element, text: string, kind: MarkupKind = 'content'): Element | null {
+  let fragment: DocumentFragment | null;
+  if (kind === 'stored') {
+    const template = el.ownerDocument.createElement('template');
+    template.innerHTML = text;
+    fragment = template.content;
+  } else {
+    fragment = sanitisedFragment(text, kind);
   }
-  const fragment = thePurifier().sanitize(text, { ...SANITISE_OPTIONS, RETURN_DOM_FRAGMENT: true });
+  if (fragment !== null) dropCollidingIds(fragment, el);
+  insertedInto.add(el);
   el.replaceChildren(...(fragment === null ? [] : [fragment]));
   return el.firstElementChild;
 }
 
-/** Back-end markup sanitised now, as text, for `insertServerMarkup(el, text, 'stored')` later. */
+/** A drawing sanitised now, as text, for `insertServerMarkup(el, text, 'stored')` later. */
 export function sanitiseServerMarkup(text: string): string {
-  return thePurifier().sanitize(text, SANITISE_OPTIONS);
+  const fragment = sanitisedFragment(text, 'drawing');
+  if (fragment === null) return '';
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }

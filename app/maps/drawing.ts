@@ -1,6 +1,7 @@
 // Putting a downloaded drawing on screen: the one insertion function for back-end
 // markup, pan and zoom on its view group, and the grey venue miniature.
 import { insertDrawingMarkup, keepSanitisedCopy, type Drawing } from '../core/drawings';
+import { reinsertServerMarkup } from '../core/markup';
 import { debugLog } from '../core/feedback';
 import { platform } from '../core/platform';
 import { afterPaint } from '../core/screens';
@@ -39,7 +40,7 @@ export function insertSanitisedDrawing(el: Element, drawing: Drawing): void {
   const key = (drawing.sanitised ? 'stored:' : 'raw:') + drawing.text;
   const known = inserted.get(key);
   if (known !== undefined) {
-    el.replaceChildren(known.cloneNode(true));
+    reinsertServerMarkup(el, known.cloneNode(true));
     return;
   }
   insertDrawingMarkup(el, drawing);

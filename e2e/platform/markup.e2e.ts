@@ -131,3 +131,68 @@ describe('back-end markup in the browser', () => {
     expect(outcome.address).toBe(`${fixture.url}/`);
   });
 });
+
+describe('styles of back-end markup in the browser', () => {
+  const BEACON = 'https://beacon.example';
+
+  /** Inserts into a container beside an element of the page's own; reports their styles and the requests made. */
+  async function insertBeside(markup: string, kind?: 'drawing'): Promise<{ body: string; own: string; html: string; requests: string[]; ownId: boolean }> {
+    const requests: string[] = [];
+    const listener = (r: { url(): string }) => {
+      if (r.url().includes('beacon.example')) requests.push(r.url());
+    };
+    page.on('request', listener);
+    const result = await page.evaluate(async ({ markup, kind }) => {
+      const own = document.createElement('p');
+      own.id = 'page_login';
+      own.textContent = 'own';
+      const box = document.createElement('div');
+      document.body.replaceChildren(own, box);
+      window.__markup.insertServerMarkup(box, markup, kind);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const look = (el: Element) => {
+        const s = getComputedStyle(el);
+        return [s.outlineStyle, s.outlineWidth, s.backgroundColor, s.position, s.color].join(' ');
+      };
+      return { body: look(document.body), own: look(own), html: box.innerHTML, ownId: document.getElementById('page_login') === own };
+    }, { markup, kind });
+    page.off('request', listener);
+    return { ...result, requests };
+  }
+
+  it('a banner, an account choice and a drawing change no style outside their container and fetch nothing', async () => {
+    const plain = await insertBeside('<p>plain</p>');
+    const payloads: [string, 'drawing' | undefined][] = [
+      [`<style>body{outline:9px solid red;background:red} p{color:red;position:fixed}</style><div class="banner-fiera" style="background:url(${BEACON}/b.gif)">Saldi</div>`, undefined],
+      [`<style>*{outline:3px solid red}</style><button style="position:fixed;inset:0;background:url(${BEACON}/c)" ontap="login('t','page_home')">Buyer</button><div id="page_login">finta</div>`, undefined],
+      [`<svg><style>@import url("${BEACON}/x.css");@import '${BEACON}/y.css';body{outline:9px solid red} .s{fill:url(${BEACON}/f)}</style>` +
+        `<rect class="s" width="5" height="5" style="fill:url('${BEACON}/a')"></rect><rect fill="url(${BEACON}/p)" width="1" height="1"></rect></svg>`, 'drawing'],
+      [`<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" style="content:url(${BEACON}/i)"><p style="background-image:image-set('${BEACON}/s.png' 1x)">x</p>`, undefined],
+    ];
+    for (const [markup, kind] of payloads) {
+      const result = await insertBeside(markup, kind);
+      expect(result.requests, markup).toEqual([]);
+      expect(result.own, markup).toBe(plain.own);
+      expect(result.ownId, markup).toBe(true);
+      expect(result.body, markup).toBe(plain.body);
+      expect(result.html).not.toMatch(/beacon|@import/);
+    }
+  });
+
+  it('a drawing keeps its style sheet and its own references', async () => {
+    const result = await insertBeside(
+      '<svg viewBox="0 0 10 10"><defs><linearGradient id="grad"><stop offset="0" stop-color="#000"/></linearGradient></defs>' +
+        `<style>@import url("${BEACON}/x.css");.pieno{fill:#c00;stroke:url(#grad)} .spia{fill:url(${BEACON}/f)}</style>` +
+        '<rect class="pieno" width="5" height="5"></rect></svg>',
+      'drawing',
+    );
+    expect(result.html).toContain('<style>@scope {\n.pieno{fill:#c00;stroke:url(#grad)} .spia{fill:none}\n}</style>');
+    expect(result.requests).toEqual([]);
+    // Its rules still apply within the drawing.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('rect.pieno')!).fill)).toBe('rgb(204, 0, 0)');
+    // The copy kept for the next opening is cleaned the same way.
+    const kept = await page.evaluate((beacon) => window.__markup.sanitiseServerMarkup(
+      `<svg><style>@import url("${beacon}/x.css");body{outline:9px solid red}</style><rect style="fill:url(${beacon}/a)"></rect></svg>`), BEACON);
+    expect(kept).toBe('<svg><style>@scope {\nbody{outline:9px solid red}\n}</style><rect style="fill:none"></rect></svg>');
+  });
+});
