@@ -123,25 +123,32 @@ function refersOutside(value: string): boolean {
   return cleaned === null || cleaned !== value;
 }
 
-/** Containers that hold inserted markup: ids within them are not the app's own. */
+/**
+ * Containers that hold inserted markup, and the inserted elements that carry an id: their ids are
+ * not the app's own, also where a server page's script has moved them.
+ */
 const insertedInto = new WeakSet<Element>();
+const insertedWithId = new WeakSet<Element>();
 
 function ownedByApp(node: Element): boolean {
+  if (insertedWithId.has(node)) return false;
   for (let n: Element | null = node; n !== null; n = n.parentElement) if (insertedInto.has(n)) return false;
   return true;
 }
 
-/** Drops from the incoming fragment each id that an element of the app's own markup holds. */
-function dropCollidingIds(fragment: DocumentFragment, container: Element): void {
+/** Drops from the incoming nodes each id that an element of the app's own markup holds. */
+function dropCollidingIds(fragment: ParentNode, container: Element): void {
   const doc = container.ownerDocument;
   for (const node of Array.from(fragment.querySelectorAll('[id]'))) {
     const holder = doc.getElementById(node.id);
     if (holder !== null && !container.contains(holder) && ownedByApp(holder)) node.removeAttribute('id');
+    else insertedWithId.add(node);
   }
 }
 
 /** Puts nodes that an earlier insertion produced (a kept copy) into a container, as the insertion would. */
-export function reinsertServerMarkup(el: Element, nodes: Node): void {
+export function reinsertServerMarkup(el: Element, nodes: DocumentFragment): void {
+  dropCollidingIds(nodes, el);
   insertedInto.add(el);
   el.replaceChildren(nodes);
 }

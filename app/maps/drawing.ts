@@ -40,7 +40,7 @@ export function insertSanitisedDrawing(el: Element, drawing: Drawing): void {
   const key = (drawing.sanitised ? 'stored:' : 'raw:') + drawing.text;
   const known = inserted.get(key);
   if (known !== undefined) {
-    reinsertServerMarkup(el, known.cloneNode(true));
+    reinsertServerMarkup(el, known.cloneNode(true) as DocumentFragment);
     return;
   }
   insertDrawingMarkup(el, drawing);

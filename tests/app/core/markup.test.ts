@@ -114,5 +114,10 @@ describe('styles and ids of back-end markup', () => {
     // Inserting again into the same container may keep the ids its previous content held.
     insertServerMarkup(box, '<p id="banner_extra">y</p>');
     expect(box.querySelector('#banner_extra')?.textContent).toBe('y');
+    // An inserted element that a server page's script moved into the app's own markup is still
+    // not the app's: the next page may bring the same id.
+    own.append(box.querySelector('#banner_extra')!);
+    insertServerMarkup(box, '<p id="banner_extra">z</p>');
+    expect(box.querySelector('#banner_extra')?.textContent).toBe('z');
   });
 });
