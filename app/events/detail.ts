@@ -58,11 +58,17 @@ function calendarEntry(e: EventRecord) {
   };
 }
 
+/** A row position: a whole number, or its digits as text; anything else is no position. */
+function positionOf(evento: unknown): number {
+  if (typeof evento === 'number') return evento;
+  return typeof evento === 'string' && /^\d+$/.test(evento) ? Number(evento) : NaN;
+}
+
 /** Shows the detail of the event at `evento` in the list the events screen was built from. */
 export function desc_event(evento: unknown): void {
   try {
     loading();
-    const event = shownEvent(Number(evento));
+    const event = shownEvent(positionOf(evento));
     if (event === undefined) throw new Error('No event at position ' + String(evento));
     const detail = place('event_desc');
     const address = place('linkaddresspageevent');

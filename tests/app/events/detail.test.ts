@@ -141,10 +141,11 @@ describe('the event detail', () => {
     const app = await startEvents({ stored: { [FAIR]: [FULL] } });
     eventi('');
     await app.flush();
-    for (const position of [1, -1, 'x', undefined]) desc_event(position);
+    const positions = [1, -1, 0.5, 'x', '', null, undefined];
+    for (const position of positions) desc_event(position);
     await app.flush();
     expect(app.visible()).toBe('page_eventi');
-    expect(app.tp.dialogs.alerts.map((a) => a.message.split(' descrizione')[0])).toEqual(Array(4).fill('errore nella funzione desc_event'));
+    expect(app.tp.dialogs.alerts.map((a) => a.message.split(' descrizione')[0])).toEqual(Array(positions.length).fill('errore nella funzione desc_event'));
   });
 });
 
