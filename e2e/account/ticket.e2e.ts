@@ -216,15 +216,28 @@ describe('the ticket', () => {
     ['operatore@demo.marvo.example', 'F', '/extranet/TicketOperatoriSella.jsp', 'paper'],
     ['staff@demo.marvo.example', 'U', null, 'no page'],
   ])('%s at %s asks %s: %s', async (email, fair, page, outcome) => {
-    app = await openApp();
+    // The press phone speaks English.
+    app = await openApp(outcome === 'code' ? { locale: 'en-GB' } : {});
     await moveFair(app, fair, 0);
     const home = await logIn(app, email, fair);
     const requests = recordTicketRequests(app.page);
-    await home.ticketButton.click();
+    if (outcome === 'code') {
+      // The side menu's entry leads to the ticket as well.
+      await home.menuButton.click();
+      await app.page.locator('#badgemenu').click();
+    } else {
+      await home.ticketButton.click();
+    }
     if (outcome === 'code') {
       await waitTicketScreen(app.page);
       const code = await app.page.evaluate((c) => localStorage.getItem('badge' + c), fair);
       expect(await decodeShownCode(app.page)).toBe(code);
+      expect(requests[0].fields).toContainEqual(['lingua', 'en_EN']);
+      expect(requests[0].fields).toContainEqual(['idnominativo', '3101']);
+      const lines = await ticketLines(app.page);
+      expect(lines.slice(0, 4)).toEqual(['Elena Conti', 'Filo & Trama Magazine', 'Italia', 'STAMPA']);
+      expect(lines[4]).toBe('Marvo Uomo - menswear 110');
+      expect(lines[5]).toMatch(/^\d{2}-\d{2} (January|February|March|April|May|June|July|August|September|October|November|December) \d{4}$|^\d{2} [A-Z][a-z]+ - \d{2} [A-Z][a-z]+ \d{4}$/);
       await snapshot(app.page, 'ticket-press');
     } else if (outcome === 'purchase') {
       await app.page.frameLocator('.mp-iab iframe').getByRole('button', { name: /^Paga/ }).waitFor({ state: 'visible' });
