@@ -9,6 +9,8 @@ import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   answerDialog,
+  axeViolations,
+  BLOCKING_IMPACTS,
   dismissDialog,
   FairChoiceScreen,
   HomeScreen,
@@ -102,6 +104,7 @@ describe('the ticket', () => {
     // The fair opened yesterday: its second colour.
     expect(await app.page.locator('#colori_badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
     await snapshot(app.page, 'ticket-buyer-qr');
+    expect((await axeViolations(app.page)).filter((v) => BLOCKING_IMPACTS.includes(v.impact))).toEqual([]);
 
     // Offline the stored ticket still shows, and nothing is asked.
     await app.context.setOffline(true);
