@@ -216,13 +216,19 @@ describe('the ticket request', () => {
 
   test('a slow reply: the stored ticket shows at once, the reply then replaces it', async () => {
     const r = await phone(BUYER, 'U', { stored: { badgeU: 'MU11000000001' } });
-    r.app.http.inject('CompraSella.jsp', { delayMs: 30 });
-    tapTicketButton();
+    r.app.http.inject('CompraSella.jsp', { delayMs: 5_000 });
+    const drawn = () => r.app.tp.qrDrawer.draws.map((d) => d.text);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapTicketButton();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(drawn()).toEqual(['MU11000000001']);
+      await vi.advanceTimersByTimeAsync(5_000);
+    } finally {
+      vi.useRealTimers();
+    }
     await r.app.flush();
-    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000000001']);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    await r.app.flush();
-    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000000001', 'MU11000050101']);
+    expect(drawn()).toEqual(['MU11000000001', 'MU11000050101']);
     expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
   });
 
