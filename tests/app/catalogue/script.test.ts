@@ -85,6 +85,17 @@ describe('applying a catalogue script', () => {
     ['ROLLBACK', 'ROLLBACK', /transaction/],
     ['SAVEPOINT', 'SAVEPOINT s1', /transaction/],
     ['RELEASE', 'RELEASE s1', /transaction/],
+    // Beyond the catalogue's tables: other database files and the engine's settings.
+    ['ATTACH', "ATTACH DATABASE 'x.db' AS x", /not authorized/],
+    ['ATTACH of a memory database', "attach ':memory:' as m", /not authorized/],
+    ['DETACH', 'DETACH DATABASE main', /not authorized/],
+    ['VACUUM', 'VACUUM', /not authorized/],
+    ['VACUUM INTO a file', "VACUUM INTO 'copy.db'", /not authorized/],
+    ['a PRAGMA that sets', 'PRAGMA journal_mode = DELETE', /not authorized/],
+    ['a PRAGMA that turns a check off', 'PRAGMA foreign_keys = OFF', /not authorized/],
+    ['a PRAGMA that writes a read-only value', 'PRAGMA user_version = 7', /not authorized/],
+    ['a PRAGMA that writes through a function', "SELECT * FROM pragma_writable_schema", /not authorized|no such table/],
+    ['an unlisted PRAGMA read', 'PRAGMA cache_size', /not authorized/],
   ])('a line with %s is refused like an invalid line', async (_, line, message) => {
     await db.applyScript(OLD);
     const before = await dump();
@@ -96,6 +107,16 @@ describe('applying a catalogue script', () => {
     // The connection is usable and outside any transaction afterwards.
     await db.run("INSERT INTO preferiti (idrow) VALUES (5)");
     expect((await db.run('SELECT count(*) FROM preferiti')).rows).toEqual([[2]]);
+  });
+
+  it('a line may read the schema with the listed PRAGMAs, and the app\'s own PRAGMAs work after the script', async () => {
+    await db.applyScript(OLD);
+    const script = [...NEW_HEAD, 'PRAGMA table_info(lista_espositori)', "SELECT name FROM pragma_index_list('lista_espositori')", 'PRAGMA user_version',
+      "INSERT INTO lista_espositori VALUES (4, 'U', 'Quarta', 'QUARTA')"].join('\n');
+    expect(await db.applyScript(script)).toEqual({ statements: script.split('\n').length });
+    expect((await db.run('SELECT marchio FROM lista_espositori')).rows).toEqual([['Quarta']]);
+    await db.run('PRAGMA user_version = 3');
+    expect((await db.run('PRAGMA user_version')).rows).toEqual([[3]]);
   });
 
   it('gives the same database for CR LF, CR, LF and mixed line breaks, and counts lines alike', async () => {

@@ -6,7 +6,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { CellValue, ErrorData } from './protocol';
 import { type PackedOutput, RowPacker } from './rows';
-import { isTransactionControl } from './keywords';
+import { authorizeScriptAction } from './authorizer';
+import { isTransactionControl, leadingKeyword } from './keywords';
 import {
   type NativeSqlite,
   SQLITE_BLOB,
@@ -34,6 +35,7 @@ export class ReportedError extends Error {
 export const MESSAGE_TWO_STATEMENTS = 'only one statement is allowed per line';
 export const MESSAGE_TRANSACTION_CONTROL = 'a statement may not open or end the transaction it runs in';
 export const MESSAGE_TRANSACTION_ENDED = 'the statement ended the transaction it ran in';
+export const MESSAGE_NOT_AUTHORIZED = 'not authorized';
 
 /** UTF-8 text copied into the WebAssembly heap, NUL-terminated. `bytes` is the same text on the JS side. */
 export interface HeapText {
@@ -60,6 +62,7 @@ export class Connection {
   private readonly raw: NativeSqlite;
   /** Two pointer slots reused by every prepare: the statement and the tail. */
   private readonly slots: number;
+  private restricted = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -87,6 +90,19 @@ export class Connection {
     this.sqlite3.wasm.dealloc(text.ptr);
   }
 
+  /**
+   * While on, statements prepared on this connection may change tables and read, and
+   * nothing else of the engine (see authorizer.ts): set around a catalogue script.
+   */
+  restrictToTables(on: boolean): void {
+    this.restricted = on;
+    const { capi } = this.sqlite3;
+    const rc = on
+      ? capi.sqlite3_set_authorizer(this.pointer, (_ctx: unknown, action: number, arg1: string | 0, arg2: string | 0) => authorizeScriptAction(action, arg1, arg2), 0)
+      : capi.sqlite3_set_authorizer(this.pointer, 0, 0);
+    if (rc !== SQLITE_OK) throw new StatementError(this.errorMessage());
+  }
+
   /** Runs one statement given as a JS string: the way the app's own queries come. */
   runSql(sql: string, args: CellValue[], options: RunOptions): PackedOutput {
     const text = this.copyIn(utf8.encode(sql));
@@ -109,6 +125,8 @@ export class Connection {
     if (options.insideTransaction && isTransactionControl(text.bytes, start, end)) {
       throw new StatementError(MESSAGE_TRANSACTION_CONTROL);
     }
+    // VACUUM reaches the authorizer only as it runs (through the copy it attaches): refused before.
+    if (this.restricted && leadingKeyword(text.bytes, start, end) === 'VACUUM') throw new StatementError(MESSAGE_NOT_AUTHORIZED);
     const { stmt, tail } = this.prepare(text, start, end);
     if (stmt === 0) return null;
     let outcome: PackedOutput;

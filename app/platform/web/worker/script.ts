@@ -5,7 +5,9 @@
  * prepared in place from its offset. A line is exactly one statement: text
  * after the first statement, or a statement that opens or ends a transaction,
  * refuses the whole script, because either would let part of it commit on its
- * own. Any failure rolls everything back and names the line.
+ * own. While it runs, the connection lets its lines change tables and nothing else of
+ * the engine (no ATTACH, DETACH, VACUUM, nor PRAGMAs beyond a few schema reads). Any
+ * failure rolls everything back and names the line.
  *
  * `scriptSteps` runs it in slices: it pauses (yields) between lines once a slice has taken
  * its time, with the transaction open, so that its caller can serve other work meanwhile
@@ -42,6 +44,7 @@ export interface ScriptOutcome {
 export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infinity): Generator<void, ScriptOutcome, void> {
   const text = conn.copyIn(bytes);
   try {
+    conn.restrictToTables(true);
     conn.exec('BEGIN IMMEDIATE');
     let statements = 0;
     // The line being run; 0 once all lines have run (a failure then is the COMMIT's).
@@ -79,6 +82,7 @@ export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infi
       throw new ReportedError({ message, line, statement: decoder.decode(bytes.subarray(start, end)) });
     }
   } finally {
+    conn.restrictToTables(false);
     conn.release(text);
   }
 }
