@@ -99,7 +99,8 @@ export class Connection {
     const { capi } = this.sqlite3;
     const rc = on
       ? capi.sqlite3_set_authorizer(this.pointer, (_ctx: unknown, action: number, arg1: string | 0, arg2: string | 0) => authorizeScriptAction(action, arg1, arg2), 0)
-      : capi.sqlite3_set_authorizer(this.pointer, 0, 0);
+      // A null callback removes the authorizer (the typings know only functions).
+      : capi.sqlite3_set_authorizer(this.pointer, 0 as unknown as Parameters<typeof capi.sqlite3_set_authorizer>[1], 0);
     if (rc !== SQLITE_OK) throw new StatementError(this.errorMessage());
   }
 
