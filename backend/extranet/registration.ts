@@ -25,22 +25,19 @@ const TEXT = {
     en: 'I have read the privacy notice and agree to the processing of my data',
   },
   submit: { it: 'Registrati', en: 'Sign up' },
+  // The same answer whether or not the address had an account: the page tells nobody which addresses do.
   done: {
-    it: 'Registrazione completata. Ora puoi accedere all\'app con la tua email e la tua password.',
-    en: 'You are signed up. You can now log in to the app with your email and password.',
+    it: 'Richiesta ricevuta. Se l\'indirizzo non aveva ancora un account, ora puoi accedere all\'app con la tua email e la tua password; se lo aveva già, usa il recupero password.',
+    en: 'Request received. If the address had no account yet, you can now log in to the app with your email and password; if it had one already, use the password recovery.',
   },
   missing: { it: 'Compila nome, cognome, email e password.', en: 'Please fill in name, surname, email and password.' },
   badEmail: { it: 'L\'indirizzo email non è valido.', en: 'The email address is not valid.' },
   shortPassword: { it: 'La password deve avere almeno 8 caratteri.', en: 'The password must have at least 8 characters.' },
   passwordsDiffer: { it: 'Le due password non coincidono.', en: 'The two passwords differ.' },
   noConsent: { it: 'Per registrarti serve il consenso al trattamento dei dati.', en: 'Signing up needs your consent to the processing of your data.' },
-  taken: {
-    it: 'Esiste già un account con questo indirizzo: usa il recupero password.',
-    en: 'An account with this address exists already: use the password recovery.',
-  },
 } as const;
 
-type Problem = 'missing' | 'badEmail' | 'shortPassword' | 'passwordsDiffer' | 'noConsent' | 'taken';
+type Problem = 'missing' | 'badEmail' | 'shortPassword' | 'passwordsDiffer' | 'noConsent';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LIMIT = 200;
@@ -59,13 +56,13 @@ ${field('nome')}${field('cognome')}${field('ragione_sociale', 'text', false)}${f
 </form>`;
 }
 
-function problemOf(values: Record<string, string>, emailTaken: boolean): Problem | null {
+function problemOf(values: Record<string, string>): Problem | null {
   if (!values.nome || !values.cognome || !values.email || !values.password) return 'missing';
   if (!EMAIL.test(values.email)) return 'badEmail';
   if (values.password.length < 8) return 'shortPassword';
   if (values.password !== values.password2) return 'passwordsDiffer';
   if (values.privacy !== '1') return 'noConsent';
-  return emailTaken ? 'taken' : null;
+  return null;
 }
 
 /** The extranet's sign-up page: creates a login with one visitor (buyer) account. */
@@ -87,12 +84,14 @@ export function registrationRoutes(ctx: BackendContext): Hono {
     }
     values.password = (fields.password ?? '').slice(0, LIMIT);
     values.password2 = (fields.password2 ?? '').slice(0, LIMIT);
-    const problem = problemOf(values, values.email !== '' && findLoginByEmail(ctx.db, values.email) !== null);
+    const problem = problemOf(values);
     const { password: _password, password2: _password2, ...shown } = values;
-    if (problem) return respondPage(c, page(lang, TEXT.title[lang], form(lang, shown, problem)), problem === 'taken' ? 409 : 400);
+    if (problem) return respondPage(c, page(lang, TEXT.title[lang], form(lang, shown, problem)), 400);
+    const done = () => respondPage(c, page(lang, TEXT.title[lang], html`<p class="notice ok">${TEXT.done[lang]}</p>`));
+    // Hashed for a taken address too, so that the time of the answer tells nothing either.
     const hash = await hashPassword(values.password);
-    // The hash is computed outside the write; a second sign-up with the same address meanwhile loses on the unique key.
-    if (findLoginByEmail(ctx.db, values.email)) return respondPage(c, page(lang, TEXT.title[lang], form(lang, shown, 'taken')), 409);
+    // Looked up after the hash: a second sign-up with the same address meanwhile finds the first.
+    if (findLoginByEmail(ctx.db, values.email)) return done();
     createLogin(ctx.db, values.email, hash, [{
       tipo: 'B',
       idnominativo: nextPersonId(ctx.db),
@@ -102,7 +101,7 @@ export function registrationRoutes(ctx: BackendContext): Hono {
       paese: values.paese,
       lingua: lang,
     }]);
-    return respondPage(c, page(lang, TEXT.title[lang], html`<p class="notice ok">${TEXT.done[lang]}</p>`));
+    return done();
   });
 
   return routes;

@@ -165,7 +165,6 @@ describe('sign-up page', () => {
     ['a short password', { password: 'short', password2: 'short' }, 400, 'at least 8 characters'],
     ['two different passwords', { password2: 'lungapassworx' }, 400, 'The two passwords differ.'],
     ['no consent', { privacy: '' }, 400, 'consent'],
-    ['an address in use', { email: BUYER }, 409, 'exists already'],
   ] as Array<[string, Record<string, string>, number, string]>)('refuses %s and creates nothing', async (_name, fields, status, text) => {
     const reply = await signUp(fields);
     expect(reply.status).toBe(status);
@@ -173,6 +172,15 @@ describe('sign-up page', () => {
     expect(page).toContain(text);
     expect(page).not.toContain('lungapassword');
     if (status === 400) expect((await login(b, { username: fields.email ?? 'anna.neri@example.test', password: 'lungapassword' })).action).toBe(false);
+  });
+
+  it('never tells whether an address has an account, and leaves the existing login as it was', async () => {
+    const fresh = await signUp({ email: 'new.person@example.test' });
+    const taken = await signUp({ email: BUYER, nome: 'Other', password: 'otherpassword', password2: 'otherpassword' });
+    expect([fresh.status, taken.status]).toEqual([200, 200]);
+    expect(await taken.text()).toBe(await fresh.text());
+    expect((await login(b, { username: BUYER, password: 'otherpassword' })).action).toBe(false);
+    expect((await login(b, { username: BUYER, password: b.password })).action).toBe(true);
   });
 
   it('the recovery page never tells whether an address has an account', async () => {

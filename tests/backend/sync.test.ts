@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findAccountByOwnerId, setAccountLocked } from '../../backend/model/users';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
 import { bearer, get, postForm, postMultipart, TINY_JPEG, type Fields } from './backend-requests';
 
@@ -127,11 +128,19 @@ describe('photo uploads and photo addresses', () => {
     const picture = await get(b, `/smart/v1/view/foto/${name}/${owner}`);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
+    // The address holds the token: the picture is kept in no cache.
+    expect(picture.headers.get('Cache-Control')).toBe('private, no-store');
     expect(Buffer.from(await picture.arrayBuffer()).equals(TINY_JPEG)).toBe(true);
 
     const stranger = b.mintBearer(PRESS.email);
     expect((await get(b, `/smart/v1/view/foto/${name}/${stranger}`)).status).toBe(404);
     expect((await get(b, `/smart/v1/view/foto/${name}/${'e'.repeat(64)}`)).status).toBe(401);
+
+    // Once the account is suspended its photos are no longer served, even to its open sessions.
+    setAccountLocked(b.db, findAccountByOwnerId(b.db, BUYER.id)!.id, true);
+    const refused = await get(b, `/smart/v1/view/foto/${name}/${owner}`);
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('Content-Type')).not.toBe('image/jpeg');
   });
 
   it('refuses photo addresses that could leave the owner\'s folder', async () => {
