@@ -5,7 +5,7 @@ import { SHELL_EVENTS } from './dom';
  * The scheme of the app's links, a setting of the build (`VITE_LINK_SCHEME`). A browser
  * registers only schemes that start with "web+".
  */
-export const LINK_SCHEME: string = (import.meta.env?.VITE_LINK_SCHEME as string | undefined) || 'web+marvosmart';
+export const LINK_SCHEME: string = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_LINK_SCHEME || 'web+marvosmart';
 
 /**
  * The link that opened the page: the link a registered protocol handler passed in the
