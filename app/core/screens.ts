@@ -5,6 +5,7 @@ import { platform } from './platform';
 import { state } from './state';
 import { analizza, gestione_errore, hideloading } from './feedback';
 import { runAction } from './actions';
+import { installDismissal, registerDismisser } from './dismiss';
 import { hasStoredUser } from './stores';
 
 /** The side menu closes whenever this event reaches the document. */
@@ -53,18 +54,52 @@ function menuHost(): HTMLElement {
   return document.getElementById('app') ?? document.body;
 }
 
+// Where the keyboard's focus was when the menu opened: it goes back there when the menu closes.
+let focusBeforeMenu: HTMLElement | null = null;
+
+function sideMenu(): HTMLElement | null {
+  return document.getElementById('myMenu');
+}
+
 export function openMenu(): void {
   menuHost().classList.add(MENU_OPEN_CLASS);
-  document.getElementById('myMenu')?.setAttribute('aria-hidden', 'false');
+  const menu = sideMenu();
+  if (menu === null) return;
+  menu.setAttribute('aria-hidden', 'false');
+  menu.toggleAttribute('inert', false);
+  const active = document.activeElement;
+  focusBeforeMenu = active instanceof HTMLElement && !menu.contains(active) ? active : null;
+  menu.querySelector<HTMLElement>('.menu-entry:not([hidden])')?.focus({ preventScroll: true });
 }
 
 export function closeMenu(): void {
   menuHost().classList.remove(MENU_OPEN_CLASS);
-  document.getElementById('myMenu')?.setAttribute('aria-hidden', 'true');
+  const menu = sideMenu();
+  if (menu === null) return;
+  menu.setAttribute('aria-hidden', 'true');
+  // Closed, nothing in it takes the keyboard's focus.
+  const hadFocus = menu.contains(document.activeElement);
+  menu.toggleAttribute('inert', true);
+  const back = focusBeforeMenu;
+  focusBeforeMenu = null;
+  if (hadFocus && back !== null && back.isConnected) back.focus({ preventScroll: true });
 }
 
 export function isMenuOpen(): boolean {
   return menuHost().classList.contains(MENU_OPEN_CLASS);
+}
+
+/** Escape and a click beside the column: an open fair menu closes first, then the side menu. */
+function dismissFairMenu(): boolean {
+  const open = Array.from(document.querySelectorAll('.page.show .dropdown.open'));
+  for (const dropdown of open) dropdown.classList.remove('open', 'animate');
+  return open.length > 0;
+}
+
+function dismissSideMenu(): boolean {
+  if (!isMenuOpen()) return false;
+  closeMenu();
+  return true;
 }
 
 /** Sends the close-menu event, as the UI kit would. */
@@ -217,6 +252,10 @@ function onPageClick(event: Event): void {
  * header buttons. Returns a function that removes the page listeners again (tests).
  */
 export function installNavigation(): () => void {
+  registerDismisser(dismissSideMenu);
+  registerDismisser(dismissFairMenu);
+  const stopDismissal = installDismissal();
+  sideMenu()?.toggleAttribute('inert', !isMenuOpen());
   window.addEventListener('hashchange', onFragmentChange);
   document.addEventListener(CLOSE_MENU_EVENT, closeMenu);
   document.addEventListener('click', onPageClick);
@@ -225,6 +264,7 @@ export function installNavigation(): () => void {
     window.removeEventListener('hashchange', onFragmentChange);
     document.removeEventListener(CLOSE_MENU_EVENT, closeMenu);
     document.removeEventListener('click', onPageClick);
+    stopDismissal();
   };
 }
 

@@ -2,6 +2,8 @@
 import { mappa_brand, vedi_padiglione_brand } from './brand';
 import { vedi_padiglione } from './pavilion';
 import { localizzami } from './position';
+import { registerDismisser } from '../core/dismiss';
+import { dismissOverlay } from './overlay';
 import { buildMapScreens } from './screens';
 import { marchi_stand } from './stand';
 import { etichetta_padiglione, mappe } from './venue';
@@ -18,4 +20,5 @@ export const actions: Record<string, (...args: never[]) => unknown> = {
 
 export function mount(): void {
   buildMapScreens();
+  registerDismisser(dismissOverlay);
 }

@@ -2,8 +2,29 @@
 // also runs that entry's action.
 import { setHtml, type SafeHtml } from '../core/markup';
 
+// The control that had the keyboard's focus before the layer: it gets it back when the layer goes.
+let focusBefore: HTMLElement | null = null;
+
+function restoreFocus(): void {
+  const back = focusBefore;
+  focusBefore = null;
+  if (back !== null && back.isConnected && (document.activeElement === null || document.activeElement === document.body)) {
+    back.focus({ preventScroll: true });
+  }
+}
+
 export function removeOverlay(): void {
-  document.getElementById('divscuro')?.remove();
+  const layer = document.getElementById('divscuro');
+  if (layer === null) return;
+  layer.remove();
+  restoreFocus();
+}
+
+/** Escape or a click beside the column: the layer goes as a tap on it would take it. */
+export function dismissOverlay(): boolean {
+  if (document.getElementById('divscuro') === null) return false;
+  removeOverlay();
+  return true;
 }
 
 /** Shows the layer built by `markup`; `onEntry` receives the tapped entry element. */
@@ -17,7 +38,12 @@ export function showOverlay(markup: SafeHtml, onEntry: (entry: HTMLElement) => v
     layer.remove();
     const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.maps-entry') : null;
     if (target !== null && layer.contains(target)) onEntry(target);
+    restoreFocus();
   });
+  const active = document.activeElement;
+  if (focusBefore === null && active instanceof HTMLElement && active !== document.body) focusBefore = active;
   (document.getElementById('app') ?? document.body).append(layer);
+  // The keyboard goes on in the list.
+  layer.querySelector<HTMLElement>('button.maps-entry')?.focus({ preventScroll: true });
   return layer;
 }

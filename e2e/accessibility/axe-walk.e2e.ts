@@ -143,6 +143,12 @@ describe('axe on every screen of the walk', () => {
     await maps.tap(maps.shape('P1'));
     await overlay.areas.first().waitFor();
     await audit(app.page, 'venue-areas');
+    // The list takes the keyboard's focus; Escape takes the layer away.
+    expect(await app.page.evaluate(() => document.getElementById('lista_padiglioni')?.contains(document.activeElement))).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => overlay.layer.count()).toBe(0);
+    await maps.tap(maps.shape('P1'));
+    await overlay.areas.first().waitFor();
     await overlay.areas.filter({ hasText: 'Piano terra' }).click();
     await app.page.waitForFunction(() => document.querySelector('#padiglione svg [id="gprimario"]') !== null
       && document.querySelector('#castrello_pad svg') !== null);

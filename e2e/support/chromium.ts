@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type LaunchOptions } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium';
 
 /** Flags that keep the browser from calling anywhere on its own. */
@@ -52,8 +52,8 @@ export interface PhoneBrowserOptions {
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   locale?: string;
-  /** Playwright's own launch options, for anything else. */
-  launch?: Partial<LaunchOptions>;
+  /** Playwright's own launch and context options, for anything else (a desktop viewport, …). */
+  launch?: Partial<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>>;
 }
 
 export interface PhoneBrowser {

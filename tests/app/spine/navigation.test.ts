@@ -76,6 +76,43 @@ describe('cambio_page and the fragment-change handler', () => {
   });
 });
 
+describe('Escape and a click beside the column', () => {
+  const menuOpen = (): boolean => document.getElementById('app')?.classList.contains('menu-open') === true;
+  const escape = (): void => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  test('the menu takes the focus when it opens and gives it back to its button when Escape closes it', () => {
+    cambio_page('page_index', 0);
+    const button = document.querySelector<HTMLElement>('#page_index .hdr-menu')!;
+    button.focus();
+    button.click();
+    expect(menuOpen()).toBe(true);
+    const menu = document.getElementById('myMenu')!;
+    expect(menu.hasAttribute('inert')).toBe(false);
+    expect(menu.contains(document.activeElement)).toBe(true);
+    escape();
+    expect(menuOpen()).toBe(false);
+    expect(menu.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(button);
+  });
+
+  test.each([
+    ['a click on the page beside the column', () => void document.body.click()],
+    ['Escape', () => void document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('%s closes an open fair menu first, then the side menu; a click inside the column closes neither', (_name, act) => {
+    cambio_page('page_index', 0);
+    document.querySelector<HTMLElement>('#page_index .hdr-menu')!.click();
+    const dropdown = document.createElement('div');
+    dropdown.className = 'dropdown open';
+    document.querySelector('#page_index .menu_fiere_head')!.append(dropdown);
+    document.getElementById('page_index_body')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect([dropdown.classList.contains('open'), menuOpen()]).toEqual([true, true]);
+    act();
+    expect([dropdown.classList.contains('open'), menuOpen()]).toEqual([false, true]);
+    act();
+    expect(menuOpen()).toBe(false);
+  });
+});
+
 describe('back, clearhistory and the back key', () => {
   test('back() on the home fragment closes the app, also when an operation calls it', async () => {
     cambio_page('page_index', 1);
