@@ -57,6 +57,20 @@ describe('the installable app', () => {
     await page.close();
   });
 
+  it('starts the same where the browser allows no service worker', async () => {
+    const blocked = await launchPhoneBrowser({ launch: { serviceWorkers: 'block' } });
+    cleanup.push(() => blocked.close());
+    const page = await blocked.context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/`);
+    await waitForLaunchScreenGone(page);
+    expect(await page.evaluate(() => document.querySelector('.page.show')?.id)).toBe('page_login');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('runs a new build at the start after the one that fetched it; the open page keeps working meanwhile', async () => {
     // The served folder is a copy, so a new build can replace it while the browser runs.
     const served = mkdtempSync(join(tmpdir(), 'marvo-served-'));
