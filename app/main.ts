@@ -1,9 +1,7 @@
-// Wiring: builds the platform, fills the action registry, mounts every subsystem and
-// starts on device-ready. The only module that knows the browser implementation.
-import { registerActions } from './core/actions';
-import { setPlatform } from './core/platform';
+// Script load: reads the settings, builds the browser platform and wires every subsystem
+// (core/wiring.ts). The only module that knows the browser implementation.
 import { loadSettings } from './core/settings';
-import { coreActions, startApp } from './core/startup';
+import { wireApp } from './core/wiring';
 import { createWebPlatform, fetchBesidePage } from './platform/web/index';
 import { installOfflineShell, startWaitingBuild } from './platform/web/offline-shell';
 import * as account from './account/index';
@@ -24,11 +22,7 @@ async function main(): Promise<void> {
   // A new build fetched at an earlier start runs from this one.
   if (import.meta.env.PROD && (await startWaitingBuild())) return;
   const settings = await loadSettings(fetchBesidePage);
-  setPlatform(createWebPlatform(settings));
-  registerActions(coreActions);
-  for (const subsystem of subsystems) registerActions(subsystem.actions);
-  for (const subsystem of subsystems) subsystem.mount();
-  startApp(settings);
+  wireApp(createWebPlatform(settings), settings, subsystems);
   // The development server builds no offline shell.
   if (import.meta.env.PROD) installOfflineShell();
 }

@@ -7,8 +7,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
-/** Core files below the subsystems; start-up sits beside the subsystems and may use them. */
-const CORE_ABOVE_BASE = new Set(['app/core/startup.ts']);
+/** Core files below the subsystems; start-up and the wiring sit beside the subsystems and may use them. */
+const CORE_ABOVE_BASE = new Set(['app/core/startup.ts', 'app/core/wiring.ts']);
 const CONTRACTS = 'app/platform/services.ts';
 
 export interface ImportEdge {

@@ -4,7 +4,7 @@ import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { state } from '../core/state';
 import { analizza, gestione_errore, hideloading, loading, showalert, sleep } from '../core/feedback';
-import { runAction } from '../core/actions';
+import { runAction, type ActionName } from '../core/actions';
 import { postRelease } from '../core/endpoints';
 import { hasStoredUser, readToken } from '../core/stores';
 import { cambio_page } from '../core/screens';
@@ -22,7 +22,7 @@ export const LINK_PAUSE_MS = 5000;
  * The actions a link's `fun` may name; each runs with no arguments. Any other name is
  * ignored. They go by name because a link names them.
  */
-export const LINK_ACTIONS: readonly string[] = Object.freeze([
+export const LINK_ACTIONS: readonly ActionName[] = Object.freeze<ActionName[]>([
   'badge',
   'std',
   'eventi',
@@ -83,7 +83,8 @@ function followTarget({ manif, page, fun }: LinkTarget): void {
   // the screen, which therefore see the fair record the switch has just set.
   sleep(LINK_PAUSE_MS);
   const fragment = window.location.hash;
-  if (fun !== null && LINK_ACTIONS.includes(fun)) runAction(fun);
+  const action = LINK_ACTIONS.find((name) => name === fun);
+  if (action !== undefined) runAction(action);
   if (page === null) return;
   // An action that opened its screen through a history entry shows it only when the fragment
   // change is heard: the link's own screen comes after that, or the action's would cover it.

@@ -1,5 +1,6 @@
 // The login screen's controls, and the settings rows that lead to the account operations.
-import { runAction } from '../core/actions';
+import { registerTaps } from '../core/taps';
+import { messaggi_in } from './inbox';
 import { login } from './login';
 import { privacy, recupero, registrati } from './login-pages';
 import { logout } from './logout';
@@ -13,22 +14,14 @@ function onSubmit(event: Event): void {
   login(null, null);
 }
 
-function onClick(event: Event): void {
-  const target = event.target;
-  if (!(target instanceof Element)) return;
-  if (target.closest('#login_recupero')) recupero();
-  else if (target.closest('#login_registrati')) registrati();
-  else if (target.closest('#impostazioni_logout')) logout();
-  else if (target.closest('#impostazioni_privacy')) privacy();
-  else if (target.closest('#messaggi_menu')) runAction('messaggi_in');
-}
-
-let wired = false;
-
-/** Listens on the document once, whatever the page holds at the time. */
+/** The login form, the links beside it and the account rows of the settings screen. */
 export function wireAccountControls(): void {
-  if (wired) return;
-  wired = true;
-  document.addEventListener('submit', onSubmit);
-  document.addEventListener('click', onClick);
+  document.getElementById('login_form')?.addEventListener('submit', onSubmit);
+  registerTaps({
+    recupero: () => recupero(),
+    registrati: () => registrati(),
+    logout: () => logout(),
+    privacy: () => privacy(),
+    messaggi_in: () => messaggi_in(),
+  });
 }

@@ -4,7 +4,6 @@ import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert } from '../core/feedback';
-import { runAction } from '../core/actions';
 import { parseJsonReply } from '../core/backend';
 import { getFairList, postLogin } from '../core/endpoints';
 import { insertServerMarkup } from '../core/markup';
@@ -12,6 +11,7 @@ import { writeStoredFairs, writeStoredUser, writeToken } from '../core/stores';
 import { cambio_page } from '../core/screens';
 import { t } from '../core/texts';
 import { fillFairChoice } from '../fairs/index';
+import { createdbmarvo } from '../catalogue/build';
 
 /** What runs once a token login has the fair list: a completion, a screen, or nothing. */
 export type LoginCallback = ((ok: boolean) => void) | string | null | undefined;
@@ -102,7 +102,7 @@ function loggedIn(reply: Record<string, unknown>, token: string | null, callback
   writeStoredUser(user);
   state.init.token = String(reply.token ?? '');
   writeToken(state.init.token);
-  runAction('createdbmarvo');
+  createdbmarvo();
   let handled = false;
   getFairList({
     onReply: (y) => {

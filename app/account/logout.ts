@@ -4,11 +4,11 @@ import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { initialFair, initialUser, state } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
-import { runAction } from '../core/actions';
 import { isTrue, parseJsonReply } from '../core/backend';
 import { postLogout } from '../core/endpoints';
 import { ripulisci_storage } from '../core/stores';
 import { clearhistory } from '../core/screens';
+import { onDeviceReady } from '../core/startup';
 import { t } from '../core/texts';
 
 const DATABASE_NAME = 'marvo.db';
@@ -29,10 +29,10 @@ const WELCOME = 'page_benvenuto';
 function restartFromWelcome(): void {
   if (window.location.hash === '#' + WELCOME) {
     clearhistory(WELCOME);
-    runAction('onDeviceReady');
+    onDeviceReady();
     return;
   }
-  window.addEventListener('hashchange', () => runAction('onDeviceReady'), { once: true });
+  window.addEventListener('hashchange', () => onDeviceReady(), { once: true });
   clearhistory(WELCOME);
 }
 

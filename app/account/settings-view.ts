@@ -48,14 +48,14 @@ const PEOPLE_ICON = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hi
  */
 export function accountBlockMarkup(user: User, t: AccountBlockTexts): SafeHtml {
   const change = offersAccountChange(user)
-    ? html`<button type="button" class="btn account-change" id="${ACCOUNT_CHANGE_BUTTON}" data-language="cabia_account">${t.cabia_account}</button>`
+    ? html`<button type="button" class="btn account-change" id="${ACCOUNT_CHANGE_BUTTON}" data-action="cambio_account" data-language="cabia_account">${t.cabia_account}</button>`
     : html``;
   return html`<div class="account-fields">
   <div class="account-field account-company-field">
     <span class="account-label" id="account_label_company" data-language="ragionesociale">${t.ragionesociale}</span>
     <div class="account-company-row">
       <span class="account-value" aria-labelledby="account_label_company">${companyLine(user)}</span>
-      <button type="button" class="account-people" id="${PEOPLE_BUTTON}" aria-label="${t.people}" title="${t.people}">${PEOPLE_ICON}</button>
+      <button type="button" class="account-people" id="${PEOPLE_BUTTON}" data-action="info_ditta" aria-label="${t.people}" title="${t.people}">${PEOPLE_ICON}</button>
     </div>
   </div>
   <div class="account-field account-person">

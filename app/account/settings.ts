@@ -3,23 +3,23 @@
 import type { HttpExchange } from '../platform/services';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
-import { runAction } from '../core/actions';
+import { registerTaps } from '../core/taps';
+import { mostra_tasto_sync } from '../personal/sync-control';
 import { isTrue, parseJsonReply } from '../core/backend';
 import { getNotificationConsent, postCompanyUsers } from '../core/endpoints';
 import { insertServerMarkup, setHtml } from '../core/markup';
 import { readStoredUser } from '../core/stores';
 import { cambio_page } from '../core/screens';
+import { verifica_dispositivo } from '../core/startup';
 import { t } from '../core/texts';
 import {
   ACCOUNT_BLOCK,
-  ACCOUNT_CHANGE_BUTTON,
   ACCOUNT_CHANGE_PAGE,
   ACCOUNT_CHOICE,
   accountBlockMarkup,
   COMPANY_PAGE,
   companyListMarkup,
   NOTIFICATION_SWITCH,
-  PEOPLE_BUTTON,
   SETTINGS_PAGE,
   type CompanyPerson,
 } from './settings-view';
@@ -52,13 +52,13 @@ export function buildAccountBlock(user: User): void {
     }),
   );
   // The sync control draws itself into its host and handles its own taps.
-  runAction('mostra_tasto_sync');
+  mostra_tasto_sync();
 }
 
 /** Builds and shows the settings screen. */
 export function impostazioni(): void {
   try {
-    runAction('verifica_dispositivo');
+    verifica_dispositivo();
     const stored = readStoredUser();
     if (stored !== null) state.user = stored;
     buildAccountBlock(state.user);
@@ -152,24 +152,13 @@ export function notifica(): void {
 
 /* --------------------------------------------------------------- listeners */
 
-function onClick(event: Event): void {
-  const target = event.target;
-  if (!(target instanceof Element)) return;
-  if (target.closest('#' + PEOPLE_BUTTON)) info_ditta();
-  else if (target.closest('#' + ACCOUNT_CHANGE_BUTTON)) cambio_account();
-}
-
 function onChange(event: Event): void {
   const target = event.target;
   if (target instanceof HTMLInputElement && target.id === NOTIFICATION_SWITCH) notifica();
 }
 
-let wired = false;
-
-/** Listens on the document once: the block is rebuilt at every opening. */
+/** The people and account-change buttons, and the notification switch of the rebuilt block. */
 export function wireSettingsControls(): void {
-  if (wired) return;
-  wired = true;
-  document.addEventListener('click', onClick);
-  document.addEventListener('change', onChange);
+  registerTaps({ info_ditta: () => info_ditta(), cambio_account: () => cambio_account() });
+  document.getElementById(ACCOUNT_BLOCK)?.addEventListener('change', onChange);
 }

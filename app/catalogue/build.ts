@@ -81,6 +81,7 @@ function onScript(db: SqlDatabase, exchange: HttpExchange): void {
  */
 export function createdbmarvo(): void {
   try {
+    // The personal data import the catalogue: called by name, not by import.
     runAction('sincronizza');
     const fair = state.mscelta;
     // With no fair chosen (right after a login) there is no date to compare nor to record:

@@ -116,24 +116,24 @@ export function dettaglioesp(idesp: unknown): void {
   }
 }
 
-/** Taps on the brand's tabs and headings (wired by `dettaglioesp`). */
-export function onBrandControlTap(target: Element): boolean {
-  const heading = target.closest<HTMLElement>('.nome_brand[data-idrow]');
-  if (heading !== null) {
-    dettaglioesp(heading.dataset.idrow);
-    return true;
-  }
-  const tab = target.closest<HTMLElement>('[data-id="mappa_brand"], [data-id="foto_brand"]');
-  if (tab === null) return false;
+/** A tap on a brand heading (here and on the maps and photo screens) opens its detail. */
+export function onBrandHeadingTap(heading: HTMLElement): void {
+  if (heading.dataset.idrow !== undefined) dettaglioesp(heading.dataset.idrow);
+}
+
+/** A tap on a brand's map or photo tab, once the detail has given it its row. */
+export function onBrandTabTap(tab: HTMLElement): void {
   const idrow = tab.dataset.idrow;
-  if (idrow === undefined || tab.classList.contains(TAB_DISABLED_CLASS)) return true;
-  runAction(tab.dataset.id ?? '', rowKey(idrow));
-  return true;
+  if (idrow === undefined || tab.classList.contains(TAB_DISABLED_CLASS)) return;
+  // By name: the personal data import the catalogue (a circle otherwise), and the catalogue's
+  // tests put their own map and photo screens in place of the maps' and the personal data's.
+  runAction(tab.dataset.id === 'mappa_brand' ? 'mappa_brand' : 'foto_brand', rowKey(idrow));
 }
 
 /** The heart of the detail: adds or removes the favourite (the button switches itself). */
 export function onHeartTap(button: HTMLElement): void {
-  const action = button.dataset.azione;
+  const action = button.dataset.action;
   if (action !== 'ins_preferiti' && action !== 'del_preferiti') return;
+  // The personal data import the catalogue's queries: by name, not by import.
   runAction(action, rowKey(button.dataset.idrow), button);
 }

@@ -107,7 +107,7 @@ export function removetuttifiltri(): void {
 
 function setChipsExpanded(elemento: HTMLElement, expanded: boolean): void {
   maybeById(CHIP_STRIP)?.classList.toggle(EXPANDED_CLASS, expanded);
-  elemento.dataset.azione = expanded ? 'nascondi_tutti_filtri' : 'vedi_tutti_filtri';
+  elemento.dataset.action = expanded ? 'nascondi_tutti_filtri' : 'vedi_tutti_filtri';
   elemento.dataset.language = expanded ? 'nascondi_tutto' : 'vedi_tutto';
   elemento.textContent = t(expanded ? 'nascondi_tutto' : 'vedi_tutto');
 }

@@ -78,7 +78,7 @@ export function openmerceol(el: HTMLElement): void {
 
 /** Ticks or unticks every box of a group, with change handling (so the chips follow). */
 function tickGroup(id: string, el: HTMLElement, ticked: boolean): void {
-  el.dataset.azione = ticked ? 'deselezionamerceol' : 'selezionamerceol';
+  el.dataset.action = ticked ? 'deselezionamerceol' : 'selezionamerceol';
   for (const box of groupBoxes(id)) {
     if (box.checked === ticked) continue;
     box.checked = ticked;

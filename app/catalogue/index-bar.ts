@@ -66,12 +66,16 @@ function installKeys(bar: HTMLElement): void {
     for (const key of all) key.tabIndex = key === next ? 0 : -1;
     next.focus();
   });
-  // A press from the keyboard is a click with no pointer (detail 0); pointers go through the slide.
-  bar.addEventListener('click', (event) => {
-    if (event.detail !== 0 || !(event.target instanceof Element)) return;
-    const letter = event.target.closest<HTMLElement>('[data-letter]')?.dataset.letter;
-    if (letter !== undefined) espositori_marchi(letter, LIST_ID);
-  });
+}
+
+/**
+ * A tap on the bar: a press from the keyboard is a click with no pointer (detail 0) and
+ * narrows the list to its letter; pointers go through the slide.
+ */
+export function onIndexKeyTap(_bar: HTMLElement, event: Event): void {
+  if ((event as MouseEvent).detail !== 0 || !(event.target instanceof Element)) return;
+  const letter = event.target.closest<HTMLElement>('[data-letter]')?.dataset.letter;
+  if (letter !== undefined) espositori_marchi(letter, LIST_ID);
 }
 
 /** Touch handlers on the bar, pointer handlers so that a mouse slides as well, and the keyboard. */

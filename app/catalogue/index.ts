@@ -1,3 +1,4 @@
+import type { ActionTable } from '../core/actions';
 import { setHtml } from '../core/markup';
 import { createdbmarvo } from './build';
 import { dettaglioesp } from './detail';
@@ -7,20 +8,12 @@ import {
 import { apri_filtri, applica_filtri, deselezionamerceol, openmerceol, selezionamerceol } from './filters';
 import { installListeners } from './listeners';
 import { cerca_espo, espositori_marchi, view_preferiti } from './list';
-import { ensureUserTables } from './queries-user-tables';
 import { DETAIL_PAGE, FILTERS_PAGE, LETTER_OVERLAY, LIST_PAGE, maybeById } from './screen-elements';
 import { detailScreenMarkup, filtersScreenMarkup, listScreenMarkup } from './view-screens';
-import { state } from '../core/state';
-
-/** Creates the user tables on the open database (start-up runs it after opening). */
-function crea_tabelle_utente(): Promise<void> {
-  return state.database === null ? Promise.resolve() : ensureUserTables(state.database);
-}
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: Record<string, (...args: never[]) => unknown> = {
+export const actions: ActionTable = {
   createdbmarvo,
-  crea_tabelle_utente,
   espositori_marchi,
   cerca_espo,
   view_preferiti,
@@ -57,5 +50,5 @@ export function mount(): void {
   setHtml(filtersBody, filtersScreenMarkup());
   setHtml(detailBody, detailScreenMarkup());
   letterOverlay();
-  installListeners(listBody, filtersBody, detailBody);
+  installListeners();
 }

@@ -78,6 +78,7 @@ export async function fetchMapsArchive(fair: Fair): Promise<void> {
   }
   recordCatalogueDate(code, fair.data_lista_esp);
   if (code === state.settings.fairWithoutVenueMap) await removeOriginalVenueMap(code);
+  // The personal data import the catalogue: called by name, not by import.
   runAction('sincronizza');
   // Sanitised once here, so that opening a drawing only has to parse it.
   await sanitiseDrawings(files, code).catch((e: unknown) => debugLog('drawings not sanitised', code, e));

@@ -24,17 +24,17 @@ export function webAddress(site: unknown): string {
 }
 
 function link(shown: unknown, address: string, kind: string): SafeHtml {
-  return html`<a class="detail-link ${kind}" href="${address}" data-external="${address}">${String(shown)}</a>`;
+  return html`<a class="detail-link ${kind}" href="${address}" data-action="open_url" data-args="${address}">${String(shown)}</a>`;
 }
 
 function row(label: string, value: SafeHtml | string, kind: string): SafeHtml {
   return html`<div class="detail-row detail-${kind}"><div class="detail-label">${trusted(label)}</div><div class="detail-value">${value}</div></div>`;
 }
 
-/** The favourite button: its action at tap time is read from data-azione. */
+/** The favourite button: what a tap runs is read from data-action at tap time. */
 export function heartMarkup(idrow: unknown, favourite: boolean, name: string): SafeHtml {
   const action = favourite ? 'del_preferiti' : 'ins_preferiti';
-  return html`<button type="button" class="preferito" data-azione="${action}" data-idrow="${idrow}" aria-pressed="${favourite ? 'true' : 'false'}" aria-label="${name}" data-language-label="preferiti"><img src="${favourite ? HEART_FULL : HEART_EMPTY}" alt=""></button>`;
+  return html`<button type="button" class="preferito" data-action="${action}" data-idrow="${idrow}" aria-pressed="${favourite ? 'true' : 'false'}" aria-label="${name}" data-language-label="preferiti"><img src="${favourite ? HEART_FULL : HEART_EMPTY}" alt=""></button>`;
 }
 
 /** Brand, section, location, stand, categories and styles, each when present. */

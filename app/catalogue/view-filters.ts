@@ -46,12 +46,12 @@ export function categoriesMarkup(rows: readonly CategoryChoice[]): SafeHtml {
       boxes.push(checkboxMarkup('merceologie', rows[i].idmerceologia, rows[i].descrizione));
     }
     const id = groupId(macro);
-    groups.push(html`<li class="macro-group" id="${id}"><button type="button" class="macro-header" data-azione="openmerceol" aria-expanded="false">${title}</button><div class="macro-body" hidden><button type="button" class="select-all" data-azione="selezionamerceol" data-gruppo="${id}">Seleziona tutto</button><ul class="macro-boxes">${boxes}</ul></div></li>`);
+    groups.push(html`<li class="macro-group" id="${id}"><button type="button" class="macro-header" data-action="openmerceol" aria-expanded="false">${title}</button><div class="macro-body" hidden><button type="button" class="select-all" data-action="selezionamerceol" data-gruppo="${id}">Seleziona tutto</button><ul class="macro-boxes">${boxes}</ul></div></li>`);
   }
   return joinHtml(groups);
 }
 
 /** A chip of the strip: the box's label, its list id and its value. */
 export function chipMarkup(label: string, listId: string, value: string): SafeHtml {
-  return html`<button type="button" class="active-filter" data-filtro="${listId}" data-value="${value}">${label}</button>`;
+  return html`<button type="button" class="active-filter" data-action="removefiltro" data-filtro="${listId}" data-value="${value}">${label}</button>`;
 }

@@ -39,7 +39,7 @@ export function listMarkup(rows: readonly ListRow[], sectionLabel: string): Safe
       section = sectionLine(sectionLabel, row.descrizione);
       sections.set(row.descrizione, section);
     }
-    out += '<div class="espo-row" role="listitem" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
+    out += '<div class="espo-row" role="listitem" data-action="dettaglioesp" data-idrow="' + escapeHtml(row.idrow) + '"><span class="espo-name">'
       + escapeHtml(undouble(row.marchio)) + '</span><span class="espo-section">' + section + '</span></div>';
   }
   if (rows.length > 0) out += '</div>';

@@ -7,9 +7,9 @@ import { HEART_EMPTY } from './view-detail';
 
 export function listScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs" aria-label="Marchi" data-language-label="marchi">
-  <button type="button" class="espo-tab" id="filtra_per_lista_espo"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
-  <button type="button" class="espo-tab" id="mappe_lista_espo"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-cerco="1" aria-pressed="false" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab" id="filtra_per_lista_espo" data-action="apri_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
+  <button type="button" class="espo-tab" id="mappe_lista_espo" data-action="mappe"><span data-language="mappe">Mappe</span></button>
+  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-action="view_preferiti" data-cerco="1" aria-pressed="false" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <div class="espo-search">
   <input type="text" id="cerca_espo" class="espo-search-field" data-language="cerca" placeholder="Cerca" autocomplete="off" autocapitalize="off" spellcheck="false" inputmode="search" enterkeyhint="search">
@@ -17,28 +17,28 @@ export function listScreenMarkup(): SafeHtml {
 <div class="espo-updated" id="lista_espositori_aggiornato"></div>
 <div class="espo-list-area">
   <div class="espo-list" id="lista_espo_list" role="list" tabindex="0" aria-label="Marchi" data-language-label="marchi"></div>
-  <ul class="listnavigation" id="listnavigationul" aria-label="Indice alfabetico" data-language-label="indice">${indexBarMarkup()}</ul>
+  <ul class="listnavigation" id="listnavigationul" data-action="index-key" aria-label="Indice alfabetico" data-language-label="indice">${indexBarMarkup()}</ul>
 </div>`;
 }
 
 function collapsible(key: string, text: string, listId: string): SafeHtml {
   return html`<section class="filter-section">
-  <button type="button" class="filter-section-title" data-sezione="${listId}" aria-expanded="false"><span data-language="${key}">${text}</span></button>
+  <button type="button" class="filter-section-title" data-action="filter-section" data-args="${listId}" aria-expanded="false"><span data-language="${key}">${text}</span></button>
   <ul class="filter-list" id="${listId}" hidden></ul>
 </section>`;
 }
 
 export function filtersScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs" aria-label="filtra per" data-language-label="filtra_per">
-  <button type="button" class="espo-tab espo-tab-current" id="filtra_per_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-up" aria-hidden="true"></span></button>
-  <button type="button" class="espo-tab" id="mappe_filtri"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab espo-tab-current" id="filtra_per_filtri" data-action="back"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-up" aria-hidden="true"></span></button>
+  <button type="button" class="espo-tab" id="mappe_filtri" data-action="mappe"><span data-language="mappe">Mappe</span></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" data-action="view_preferiti" data-cerco="1" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <form class="filters-form" id="form_filtri" novalidate>
   <div class="filters-apply"><input type="submit" class="btn-apply" id="applica_filtri" data-language="applicafiltri" value="Applica filtri"></div>
   <div class="filters-top">
     <div class="chip-strip" id="lista_espositori_filtrati_per"></div>
-    <button type="button" class="chip-toggle" id="mostra_filtri" data-azione="vedi_tutti_filtri" data-language="vedi_tutto" hidden>mostra tutti</button>
+    <button type="button" class="chip-toggle" id="mostra_filtri" data-action="vedi_tutti_filtri" data-language="vedi_tutto" hidden>mostra tutti</button>
   </div>
   <ul class="filter-list filter-singles" id="ulsingoli"></ul>
   ${collapsible('sezioni', 'Sezioni', 'ulsezione')}
@@ -50,8 +50,8 @@ export function filtersScreenMarkup(): SafeHtml {
 
 export function detailScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio" data-language-label="marchio">
-  <button type="button" class="espo-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
-  <button type="button" class="espo-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+  <button type="button" class="espo-tab" data-action="brand-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="espo-tab" data-action="brand-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
 <div class="brand-hero" id="hero_banner_espo"></div>
 <div class="brand-details" id="dettagli_espositore"></div>

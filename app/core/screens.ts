@@ -4,8 +4,9 @@
 import { platform } from './platform';
 import { state } from './state';
 import { analizza, gestione_errore, hideloading } from './feedback';
-import { runAction } from './actions';
+import { isActionName, runAction } from './actions';
 import { installDismissal, registerDismisser } from './dismiss';
+import { registerTaps, type TapHandler } from './taps';
 import { hasStoredUser } from './stores';
 
 /** The side menu closes whenever this event reaches the document. */
@@ -217,39 +218,34 @@ export function openFiere(): void {
 
 /* ------------------------------------------------------------ the listeners */
 
-/** What a side-menu entry runs, by its `data-menu-action`. */
-function runMenuEntry(action: string): void {
-  if (action === 'espositori') {
+/** What a side-menu entry runs: the operation named by its `data-args`. */
+function runMenuEntry(name: string): void {
+  if (name === 'espositori') {
+    // Each entry's operation belongs to a subsystem above the core: called by name.
     runAction('createdbmarvo');
     runAction('espositori_marchi', '', 'lista_espo_list');
     return;
   }
-  runAction(action);
+  if (isActionName(name)) runAction(name);
+  else throw new Error('No side-menu operation named ' + name);
 }
 
-function onPageClick(event: Event): void {
-  const target = event.target;
-  if (!(target instanceof Element)) return;
-  if (target.closest('#menu_scrim')) {
+/** The header buttons, the side menu and its scrim. */
+const navigationTaps: Record<string, TapHandler> = {
+  'open-menu': openMenu,
+  'close-menu': closeMenu,
+  back: () => back(),
+  // The ticket belongs to the account subsystem, above the core: called by name.
+  badge: () => runAction('badge'),
+  menu: (entry) => {
     closeMenu();
-    return;
-  }
-  const entry = target.closest<HTMLElement>('#myMenu [data-menu-action]');
-  if (entry !== null) {
-    closeMenu();
-    runMenuEntry(entry.dataset.menuAction ?? '');
-    return;
-  }
-  const button = target.closest('.app-header .hdr-btn');
-  if (button === null) return;
-  if (button.classList.contains('hdr-menu')) openMenu();
-  else if (button.classList.contains('hdr-back')) back();
-  else if (button.classList.contains('hdr-ticket')) runAction('badge');
-}
+    runMenuEntry(entry.dataset.args ?? '');
+  },
+};
 
 /**
- * Registers the fragment-change handler, the hardware back key, the side menu and the
- * header buttons. Returns a function that removes the page listeners again (tests).
+ * Registers the fragment-change handler, the hardware back key and the taps of the side menu
+ * and the header buttons. Returns a function that removes the page listeners again (tests).
  */
 export function installNavigation(): () => void {
   registerDismisser(dismissSideMenu);
@@ -258,12 +254,11 @@ export function installNavigation(): () => void {
   sideMenu()?.toggleAttribute('inert', !isMenuOpen());
   window.addEventListener('hashchange', onFragmentChange);
   document.addEventListener(CLOSE_MENU_EVENT, closeMenu);
-  document.addEventListener('click', onPageClick);
+  registerTaps(navigationTaps);
   platform().lifecycle.onBackButton(onBackKey);
   return () => {
     window.removeEventListener('hashchange', onFragmentChange);
     document.removeEventListener(CLOSE_MENU_EVENT, closeMenu);
-    document.removeEventListener('click', onPageClick);
     stopDismissal();
   };
 }

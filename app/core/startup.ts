@@ -5,7 +5,8 @@ import { platform } from './platform';
 import { resetState, state, type User } from './state';
 import type { Settings } from './settings';
 import { gestione_errore, hideloading, loading, open_url, showalert, trim, verifica_connessione } from './feedback';
-import { installTapDispatch, runAction, type Action } from './actions';
+import { runAction, type ActionTable } from './actions';
+import { installTapRouter } from './taps';
 import { isFalse, isTrue, parseJsonReply } from './backend';
 import { getFairList, postDeviceVerify, postDeviceVerifyAtStart, postRelease } from './endpoints';
 import {
@@ -309,14 +310,14 @@ function installLanguageSelector(): () => void {
 }
 
 /**
- * What main.ts runs at script load, once the platform and the registry are filled.
+ * What the wiring runs at script load, once the platform and the registry are filled.
  * Returns a function that removes the page listeners again (tests start many times).
  */
 export function startApp(settings: Settings): () => void {
   resetState(settings);
   const lifecycle = platform().lifecycle;
   const stopNavigation = installNavigation();
-  const stopTaps = installTapDispatch(window);
+  const stopTaps = installTapRouter(window);
   const stopSelector = installLanguageSelector();
   lifecycle.onResume(onForeground);
   lifecycle.onDeviceReady(onDeviceReady);
@@ -328,7 +329,7 @@ export function startApp(settings: Settings): () => void {
 }
 
 /** The core operations other subsystems and inserted content reach by name. */
-export const coreActions: Record<string, Action> = {
+export const coreActions: ActionTable = {
   onDeviceReady,
   inizializza,
   verifica_dispositivo,

@@ -10,6 +10,7 @@ import { hasStoredUser, readStoredFairs, readStoredUser, ripulisci_storage, writ
 import { cambio_page, mostra_voci_menu, setBackground } from '../core/screens';
 import { t } from '../core/texts';
 import { appFileUrl } from '../core/language';
+import { onDeviceReady } from '../core/startup';
 import { fairChoiceList, fairCover, fairDatesList, fairMenu } from './views';
 
 function ignore(): void {}
@@ -98,6 +99,8 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
     }
     const menu = fairMenu(code, others, text('fiere', 'Fiere'));
     aggiorna_manifestazioni();
+    // By name: the catalogue refresh and the events download are swapped out in the fair
+    // switch's tests, which check that both start.
     runAction('createdbmarvo');
     runAction('calendarioeventi');
     const cover = document.getElementById('img_selezionata');
@@ -113,7 +116,7 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
   } catch (e) {
     gestione_errore('cambia_manif', e);
     ripulisci_storage();
-    runAction('onDeviceReady');
+    onDeviceReady();
   }
 }
 

@@ -1,14 +1,15 @@
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
+import type { ActionTable } from '../core/actions';
 import { mappa_brand, vedi_padiglione_brand } from './brand';
 import { vedi_padiglione } from './pavilion';
 import { localizzami } from './position';
 import { registerDismisser } from '../core/dismiss';
-import { dismissOverlay } from './overlay';
+import { dismissOverlay, registerOverlayTaps } from './overlay';
 import { buildMapScreens } from './screens';
 import { marchi_stand } from './stand';
 import { etichetta_padiglione, mappe } from './venue';
 
-export const actions: Record<string, (...args: never[]) => unknown> = {
+export const actions: ActionTable = {
   mappe,
   etichetta_padiglione,
   vedi_padiglione,
@@ -19,6 +20,7 @@ export const actions: Record<string, (...args: never[]) => unknown> = {
 };
 
 export function mount(): void {
+  registerOverlayTaps();
   buildMapScreens();
   registerDismisser(dismissOverlay);
 }

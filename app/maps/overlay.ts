@@ -1,6 +1,22 @@
 // The dark layer over the maps: a tap anywhere on it removes it; a tap on an entry
 // also runs that entry's action.
 import { setHtml, type SafeHtml } from '../core/markup';
+import { registerTaps } from '../core/taps';
+
+/** What a tap on an entry of the layer now shown runs. */
+let runEntry: (entry: HTMLElement) => void = () => undefined;
+
+function onLayerTap(layer: HTMLElement, event: Event): void {
+  layer.remove();
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.maps-entry') : null;
+  if (target !== null && layer.contains(target)) runEntry(target);
+  restoreFocus();
+}
+
+/** Registers the layer's tap (from the maps' mount). */
+export function registerOverlayTaps(): void {
+  registerTaps({ 'maps-overlay': onLayerTap });
+}
 
 // The control that had the keyboard's focus before the layer: it gets it back when the layer goes.
 let focusBefore: HTMLElement | null = null;
@@ -34,12 +50,7 @@ export function showOverlay(markup: SafeHtml, onEntry: (entry: HTMLElement) => v
   const holder = document.createElement('div');
   setHtml(holder, markup);
   const layer = holder.firstElementChild as HTMLElement;
-  layer.addEventListener('click', (event) => {
-    layer.remove();
-    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.maps-entry') : null;
-    if (target !== null && layer.contains(target)) onEntry(target);
-    restoreFocus();
-  });
+  runEntry = onEntry;
   const active = document.activeElement;
   if (focusBefore === null && active instanceof HTMLElement && active !== document.body) focusBefore = active;
   (document.getElementById('app') ?? document.body).append(layer);

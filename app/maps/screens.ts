@@ -1,6 +1,6 @@
-// The bodies of the two map screens, built once at load, and the pavilion screen's tabs.
-import { runAction } from '../core/actions';
+// The bodies of the two map screens, built once at load, and the maps tab of every screen.
 import { setHtml } from '../core/markup';
+import { registerTaps } from '../core/taps';
 import { mappe } from './venue';
 import { brandMapScreenBody, pavilionScreenBody } from './views';
 
@@ -9,24 +9,16 @@ function emptySearchField(): void {
   if (field instanceof HTMLInputElement) field.value = '';
 }
 
-function onTap(id: string, action: () => void): void {
-  document.getElementById(id)?.addEventListener('click', action);
+/** Every "Mappe" tab, here and on the catalogue screens, opens the venue map. */
+function onMapsTab(): void {
+  emptySearchField();
+  mappe();
 }
 
 export function buildMapScreens(): void {
+  registerTaps({ mappe: onMapsTab });
   const pavilionBody = document.getElementById('page_padiglione_body');
-  if (pavilionBody !== null) {
-    setHtml(pavilionBody, pavilionScreenBody());
-    onTap('filtra_per_padiglione', () => {
-      emptySearchField();
-      runAction('apri_filtri');
-    });
-    onTap('mappe_padiglione', () => {
-      emptySearchField();
-      mappe();
-    });
-    onTap('preferiti_padiglione', () => runAction('view_preferiti', 1, 'lista_espo_list'));
-  }
+  if (pavilionBody !== null) setHtml(pavilionBody, pavilionScreenBody());
   const brandBody = document.getElementById('page_pianta_stand_body');
   if (brandBody !== null) setHtml(brandBody, brandMapScreenBody());
 }

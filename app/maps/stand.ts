@@ -33,6 +33,7 @@ function showBrands(rows: StandBrandRow[]): void {
   try {
     showOverlay(brandsOverlay(rows), (entry) => {
       const row = rows[Number(entry.dataset.entry)];
+      // By name: the maps' tests put a brand detail of their own in the catalogue's place.
       if (row !== undefined) runAction('dettaglioesp', row.idrow);
     });
     hideloading();

@@ -11,9 +11,9 @@ export interface AreaEntry {
 /** Body of the pavilion screen: tab bar, miniature with the pavilion name, drawing. */
 export function pavilionScreenBody(): SafeHtml {
   return html`<nav class="espo-tabs maps-tabs" aria-label="Mappe" data-language-label="mappe">
-  <button type="button" class="espo-tab" id="filtra_per_padiglione"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
-  <button type="button" class="espo-tab espo-tab-current" id="mappe_padiglione" aria-current="page"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" aria-label="Preferiti" data-language-label="preferiti"><img src="img/cuore.svg" alt=""></button>
+  <button type="button" class="espo-tab" id="filtra_per_padiglione" data-action="apri_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
+  <button type="button" class="espo-tab espo-tab-current" id="mappe_padiglione" data-action="mappe" aria-current="page"><span data-language="mappe">Mappe</span></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" data-action="view_preferiti" data-cerco="1" aria-label="Preferiti" data-language-label="preferiti"><img src="img/cuore.svg" alt=""></button>
 </nav>
 <div class="maps-place">
   <div id="castrello_pad" class="maps-miniature"></div>
@@ -25,10 +25,10 @@ export function pavilionScreenBody(): SafeHtml {
 /** Body of the brand map screen; the brand tabs and heading are wired by the brand detail. */
 export function brandMapScreenBody(): SafeHtml {
   return html`<nav class="espo-tabs brand-tabs maps-tabs" aria-label="Marchio" data-language-label="marchio">
-  <button type="button" class="espo-tab espo-tab-current" data-id="mappa_brand" aria-current="page"><span data-language="mappa">Mappa</span></button>
-  <button type="button" class="espo-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+  <button type="button" class="espo-tab espo-tab-current" data-action="brand-tab" data-id="mappa_brand" aria-current="page"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="espo-tab" data-action="brand-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
-<h2 class="nome_brand maps-brand-name"></h2>
+<h2 class="nome_brand maps-brand-name" data-action="dettaglioesp"></h2>
 <div class="maps-place">
   <div id="castrello_pad_brand" class="maps-miniature"></div>
   <div id="nome_padiglione_brand" class="maps-pavilion-name"></div>
@@ -43,7 +43,7 @@ export function pavilionLabel(padiglione: string | null, piano: string | null): 
 }
 
 function overlay(boxId: string, entries: SafeHtml[]): SafeHtml {
-  return html`<div class="divscuro" id="divscuro"><div class="maps-overlay-box" id="${boxId}">${entries}</div></div>`;
+  return html`<div class="divscuro" id="divscuro" data-action="maps-overlay"><div class="maps-overlay-box" id="${boxId}">${entries}</div></div>`;
 }
 
 /** The areas of a pavilion: the heading (no action), then one entry per area. */

@@ -7,7 +7,7 @@ import { deleteFavourites, insertFavourite } from './queries';
 
 function showHeart(el: unknown, favourite: boolean): void {
   if (!(el instanceof HTMLElement)) return;
-  el.dataset.azione = favourite ? 'del_preferiti' : 'ins_preferiti';
+  el.dataset.action = favourite ? 'del_preferiti' : 'ins_preferiti';
   el.setAttribute('aria-pressed', favourite ? 'true' : 'false');
   const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
   if (img !== null) img.src = favourite ? HEART_FULL : HEART_EMPTY;

@@ -1,15 +1,16 @@
 // Favourites, notes and photos, and their synchronisation with the account.
+import type { ActionTable } from '../core/actions';
 import { setHtml } from '../core/markup';
+import { registerTaps } from '../core/taps';
 import { del_preferiti, ins_preferiti } from './favourites';
 import { importa_foto, importa_note, importa_preferiti } from './imports';
 import { foto_brand, salva_nota } from './notes';
 import { salva_foto, toDataURL } from './photos';
 import { sincronizza } from './sync';
-import { mostra_tasto_sync } from './sync-control';
-import { ADD_PHOTO, NOTE_FORM, NOTES_PAGE, PHOTO_AREA, SYNC_CONTROL, notesScreenMarkup } from './views';
+import { NOTE_FORM, NOTES_PAGE, PHOTO_AREA, notesScreenMarkup } from './views';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: Record<string, (...args: never[]) => unknown> = {
+export const actions: ActionTable = {
   ins_preferiti,
   del_preferiti,
   foto_brand,
@@ -20,7 +21,6 @@ export const actions: Record<string, (...args: never[]) => unknown> = {
   importa_preferiti,
   importa_note,
   importa_foto,
-  mostra_tasto_sync,
 };
 
 const MISSING_PICTURE = 'foto-tile-empty';
@@ -32,14 +32,14 @@ function onTilePicture(event: Event): void {
   img.classList.toggle(MISSING_PICTURE, event.type === 'error');
 }
 
-function onDocumentClick(event: Event): void {
-  if (!(event.target instanceof Element)) return;
-  if (event.target.closest(`#${SYNC_CONTROL} [data-azione="sincronizza"]`) !== null) sincronizza();
-}
-
 /** Fills the notes and photos screen and wires its controls and the sync control. */
 export function mount(): void {
-  document.addEventListener('click', onDocumentClick);
+  registerTaps({
+    sincronizza: () => sincronizza(),
+    salva_foto: (button) => {
+      if (button.dataset.idrow !== undefined) salva_foto(button.dataset.idrow);
+    },
+  });
   const body = document.getElementById(NOTES_PAGE + '_body');
   if (body === null) return;
   setHtml(body, notesScreenMarkup());
@@ -47,10 +47,6 @@ export function mount(): void {
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
     salva_nota(form);
-  });
-  document.getElementById(ADD_PHOTO)?.addEventListener('click', (event) => {
-    const button = event.currentTarget;
-    if (button instanceof HTMLElement && button.dataset.idrow !== undefined) salva_foto(button.dataset.idrow);
   });
   const area = document.getElementById(PHOTO_AREA);
   area?.addEventListener('error', onTilePicture, true);

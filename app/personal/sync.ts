@@ -166,6 +166,7 @@ export function sincronizza(): void {
     // Logged out (a refresh begun before a logout may finish after it): there is no account
     // to talk to, and the database is about to go.
     if (!hasStoredUser()) return;
+    // The reader's upload lives above the personal data: called by name.
     if (state.user.tipo === 'D') runAction('invia_letture');
     const control = startControlRun();
     const db = state.database;

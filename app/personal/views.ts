@@ -17,10 +17,10 @@ export const SYNC_COUNTER = 'ft_lab';
 /** The fixed part of the screen; keyed texts are re-labelled by every language change. */
 export function notesScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs brand-tabs" aria-label="Marchio" data-language-label="marchio">
-  <button type="button" class="espo-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
-  <button type="button" class="espo-tab espo-tab-current" data-id="foto_brand" aria-current="page"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
+  <button type="button" class="espo-tab" data-action="brand-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
+  <button type="button" class="espo-tab espo-tab-current" data-action="brand-tab" data-id="foto_brand" aria-current="page"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
-<h2 class="nome_brand personal-brand"></h2>
+<h2 class="nome_brand personal-brand" data-action="dettaglioesp"></h2>
 <form class="personal-notes" id="${NOTE_FORM}" novalidate>
   <h3 class="personal-title" id="note_espo_title" data-language="note">Note</h3>
   <input type="hidden" name="${NOTE_BRAND}" id="${NOTE_BRAND}" value="">
@@ -30,7 +30,7 @@ export function notesScreenMarkup(): SafeHtml {
 <section class="personal-photos">
   <h3 class="personal-title" data-language="foto">Foto</h3>
   <div class="personal-photo-area" id="${PHOTO_AREA}"></div>
-  <button type="button" class="btn btn-primary personal-add-photo" id="${ADD_PHOTO}" data-language="aggiungi_foto">Aggiungi foto</button>
+  <button type="button" class="btn btn-primary personal-add-photo" id="${ADD_PHOTO}" data-action="salva_foto" data-language="aggiungi_foto">Aggiungi foto</button>
 </section>`;
 }
 
@@ -49,7 +49,7 @@ export function spinnerMarkup(): SafeHtml {
 
 /** Resting form: a refresh icon that starts a run, and the control's text. */
 export function syncRestingMarkup(label: string): SafeHtml {
-  return html`<button type="button" class="sync-refresh" data-azione="sincronizza" aria-label="${label}"><span class="sync-refresh-icon" aria-hidden="true">&#10227;</span></button><span class="sync-label" data-language="sincronizza_mymarvo">${label}</span>`;
+  return html`<button type="button" class="sync-refresh" data-action="sincronizza" aria-label="${label}"><span class="sync-refresh-icon" aria-hidden="true">&#10227;</span></button><span class="sync-label" data-language="sincronizza_mymarvo">${label}</span>`;
 }
 
 /** Running form: the progress bar above the counter label. */

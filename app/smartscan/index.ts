@@ -1,4 +1,6 @@
 // SmartScan: the reader of visitors' ticket codes at a stand, its uploads and the readings list.
+import type { ActionTable } from '../core/actions';
+import { registerTaps } from '../core/taps';
 import { esporta_letture } from './export';
 import {
   hidesmartcollect,
@@ -9,11 +11,11 @@ import {
   smartscan_agg,
   smartscan_stand,
   smartscanview,
+  toggleTorch,
 } from './operations';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const actions: Record<string, (...args: any[]) => unknown> = {
+export const actions: ActionTable = {
   hidesmartcollect,
   invia_letture,
   salva_e_vedi,
@@ -25,4 +27,15 @@ export const actions: Record<string, (...args: any[]) => unknown> = {
   esporta_letture,
 };
 
-export function mount(): void {}
+/** The reader's and the list's own controls, by their data-action. */
+export function mount(): void {
+  registerTaps({
+    smartscan_agg: (el) => smartscan_agg(el.dataset.args),
+    smartcollect: () => smartcollect(),
+    showsmartcollect: () => showsmartcollect(),
+    hidesmartcollect: () => hidesmartcollect(),
+    torcia: (el) => toggleTorch(el),
+    smartscanview: () => smartscanview(),
+    esporta_letture: () => esporta_letture(),
+  });
+}

@@ -260,17 +260,17 @@ describe('brand detail', () => {
   it('the heart adds and removes the favourite, and the favourites toggle lists the favourites', async () => {
     const [first, second] = oracle.sorted((b) => /^[A-Za-z ]+$/.test(b.marchio));
     const heartAction = (detail: { heart: { getAttribute(n: string): Promise<string | null> } }): Promise<string | null> =>
-      detail.heart.getAttribute('data-azione');
+      detail.heart.getAttribute('data-action');
     for (const brand of [first, second]) {
       const detail = await list.openBrand(shown(brand.marchio), brand.idrow);
       expect(await heartAction(detail)).toBe('ins_preferiti');
       await detail.heart.click();
-      await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-azione') === 'del_preferiti');
+      await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-action') === 'del_preferiti');
       if (brand === second) {
         // Twice: removed again, and the detail is not rebuilt meanwhile.
         const name = await detail.name.elementHandle();
         await detail.heart.click();
-        await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-azione') === 'ins_preferiti');
+        await app.page.waitForFunction(() => document.querySelector('#dettagli_espositore .preferito')?.getAttribute('data-action') === 'ins_preferiti');
         expect(await name?.evaluate((el) => el.isConnected)).toBe(true);
       }
       await app.page.goBack();

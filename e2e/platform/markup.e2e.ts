@@ -101,16 +101,16 @@ describe('back-end markup in the browser', () => {
       window.__markup.registerActions({
         marchi_stand: (...args: unknown[]) => void calls.push(['marchi_stand', ...args]),
         open_url: (...args: unknown[]) => void calls.push(['open_url', ...args]),
-        ripulisci_storage: () => void calls.push(['ripulisci_storage']),
+        logout: () => void calls.push(['logout']),
       });
-      const stop = window.__markup.installTapDispatch(document);
+      const stop = window.__markup.installTapRouter(document);
       const box = document.createElement('div');
       document.body.replaceChildren(box);
       window.__markup.insertServerMarkup(
         box,
         '<svg><rect id="st101" width="9" height="9" onclick="marchi_stand(1001,101,this.id); window.__ran = 1"/></svg>' +
           '<a id="site" href="#" ontap="open_url(\'https://fair.example/\')">sito</a>' +
-          '<button id="wipe" onclick="ripulisci_storage()">x</button>',
+          '<button id="wipe" onclick="logout()">x</button>',
       );
       const attributes = ['st101', 'site', 'wipe'].map((id) => {
         const el = document.getElementById(id)!;
@@ -124,7 +124,7 @@ describe('back-end markup in the browser', () => {
     expect(outcome.attributes).toEqual([
       [null, null, 'marchi_stand(1001,101,this.id); window.__ran = 1'],
       [null, null, "open_url('https://fair.example/')"],
-      [null, null, 'ripulisci_storage()'],
+      [null, null, 'logout()'],
     ]);
     expect(outcome.calls).toEqual([['marchi_stand', '1001', '101', 'st101'], ['open_url', 'https://fair.example/']]);
     expect(outcome.ran).toBeUndefined();

@@ -3,6 +3,7 @@ import { setPlatform } from '../../app/core/platform';
 import { loadSettings, type Settings } from '../../app/core/settings';
 import { resetState, state } from '../../app/core/state';
 import { clearActions } from '../../app/core/actions';
+import { clearTaps } from '../../app/core/taps';
 import { createFakeHttp, FakeHttp, type FetchHandler } from './http';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform';
 
@@ -70,6 +71,7 @@ export async function bootTestApp(options: BootOptions = {}): Promise<BootedApp>
   const settings = await loadSettings(async () => JSON.stringify(testSettings(options.settings)));
   resetState(settings);
   clearActions();
+  clearTaps();
   if (options.testi !== undefined) state.testi = { ...options.testi };
   return { tp, http, settings };
 }

@@ -6,3 +6,5 @@ export { testPicture } from './media';
 export { MemoryStore, type ShownAlert, type ShownConfirm } from './fakes';
 export { MemoryDataDirectory, MemoryZipExtractor, checkDataPath } from './files';
 export { TestSqlEngine, applyScriptTo } from './sql';
+export { flushUntilIdle } from './flush';
+export { languageTable, loadAppPage } from './page';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { setPlatform } from '../../app/core/platform';
 import { resetState } from '../../app/core/state';
 import { clearActions } from '../../app/core/actions';
+import { clearTaps } from '../../app/core/taps';
 import { createTestPlatform } from './platform';
 import { testSettings } from './app';
 import { fixNodeIteratorRemoval, fixNodeNameGetter } from './happy-dom-fixes';
@@ -14,6 +15,7 @@ beforeEach(() => {
   setPlatform(createTestPlatform().platform);
   resetState(testSettings());
   clearActions();
+  clearTaps();
 });
 
 afterEach(() => {

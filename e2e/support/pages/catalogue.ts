@@ -154,7 +154,7 @@ export class FilterScreen extends Screen {
   async openFamily(listId: string): Promise<void> {
     const list = this.page.locator(`#${listId}`);
     if (await list.isVisible()) return;
-    await this.page.locator(`.filter-section-title[data-sezione="${listId}"]`).click();
+    await this.page.locator(`.filter-section-title[data-args="${listId}"]`).click();
   }
 
   box(listId: string, value: string | number): Locator {

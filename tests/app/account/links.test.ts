@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { registerActions } from '../../../app/core/actions';
+import { isActionName, registerActions } from '../../../app/core/actions';
 import { state } from '../../../app/core/state';
 import { getURLParameter, handleOpenURL, LINK_ACTIONS, LINK_DELAY_MS, LINK_PAUSE_MS } from '../../../app/account/links';
 import { issueLoginToken } from '../../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
-import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from '../spine/harness';
+import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
 describe('getURLParameter', () => {
   test.each<[string, string, string, string | null]>([
@@ -33,7 +33,7 @@ describe('getURLParameter', () => {
   });
 });
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => {
   vi.useRealTimers();
   stopWithBackend(run);
@@ -44,8 +44,11 @@ afterEach(() => {
  * A started phone. The clock moves 100 ms at every reading, so the link's pause passes
  * in a few dozen readings; `clock()` tells where it stands.
  */
-async function phone(loggedIn: boolean): Promise<SpineWithBackend & { clock(): number }> {
+async function phone(loggedIn: boolean): Promise<WiredWithBackend & { clock(): number }> {
   run = await startWithBackend({ platform: { connection: 'wifi' } });
+  // The fair switch's catalogue refresh is not what these tests follow (it would run a
+  // synchronisation of its own): it does nothing here.
+  registerActions({ createdbmarvo: () => undefined });
   if (loggedIn) for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
   await deviceReady(run.app);
   expect(run.app.visible()).toBe(loggedIn ? 'page_index' : 'page_login');
@@ -55,7 +58,7 @@ async function phone(loggedIn: boolean): Promise<SpineWithBackend & { clock(): n
 }
 
 /** Hands a link to the app and lets its wait, its steps and every reply run. */
-async function openLink(r: SpineWithBackend, link: string): Promise<void> {
+async function openLink(r: WiredWithBackend, link: string): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const sent = r.app.http.requests.length;
   const screen = r.app.visible();
@@ -73,7 +76,8 @@ async function openLink(r: SpineWithBackend, link: string): Promise<void> {
 function recordActions(names: readonly string[], clock: () => number): Array<{ name: string; args: unknown[]; at: number; fair: string; screen: string }> {
   const calls: Array<{ name: string; args: unknown[]; at: number; fair: string; screen: string }> = [];
   const table: Record<string, (...args: unknown[]) => void> = {};
-  for (const name of names) {
+  // A name outside the action list can be neither registered nor run: there is nothing to record.
+  for (const name of names.filter(isActionName)) {
     table[name] = (...args: unknown[]) => {
       calls.push({ name, args, at: clock(), fair: state.mscelta.nome, screen: document.querySelector('.page.show')?.id ?? '' });
     };
@@ -82,9 +86,9 @@ function recordActions(names: readonly string[], clock: () => number): Array<{ n
   return calls;
 }
 
-const TK = (r: SpineWithBackend): string => r.be.backend.tk;
+const TK = (r: WiredWithBackend): string => r.be.backend.tk;
 
-function oneTimeToken(r: SpineWithBackend, email: string): string {
+function oneTimeToken(r: WiredWithBackend, email: string): string {
   const db = r.be.backend.db;
   const owner = findLoginByEmail(db, email);
   if (!owner) throw new Error('no demo login ' + email);
@@ -242,7 +246,7 @@ describe('a link with a login token', () => {
     expect(r.app.visible()).toBe('page_login');
   });
 
-  test.each<[string, Parameters<SpineWithBackend['app']['http']['inject']>[1]]>([
+  test.each<[string, Parameters<WiredWithBackend['app']['http']['inject']>[1]]>([
     ['a network error', { networkError: true }],
     ['a status 503', { status: 503 }],
   ])('a release check with %s: "connessionelenta" titled Vistara, no login', async (_case, fault) => {

@@ -6,12 +6,13 @@ import { state } from '../../../app/core/state';
 import * as personal from '../../../app/personal/index';
 import { cambio_account, impostazioni, info_ditta } from '../../../app/account/settings';
 import { messaggi_in } from '../../../app/account/inbox';
-import { BUYER, MULTI, deviceReady, languageTable, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from '../spine/harness';
+import { BUYER, MULTI, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
+import { languageTable } from '../../support';
 
 const EXHIBITOR = 'espositore@demo.marvo.example';
 const STAFF = 'staff@demo.marvo.example';
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => {
   vi.useRealTimers();
   stopWithBackend(run);
@@ -22,7 +23,7 @@ const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLE
 const it = languageTable('it');
 
 /** A logged-in phone on fair U, started up to the home screen; `edit` changes the stored user first. */
-async function loggedIn(email = BUYER, edit?: (user: Record<string, unknown>) => void, connection?: 'wifi' | 'cell4g'): Promise<SpineWithBackend> {
+async function loggedIn(email = BUYER, edit?: (user: Record<string, unknown>) => void, connection?: 'wifi' | 'cell4g'): Promise<WiredWithBackend> {
   run = await startWithBackend({ platform: { connection: connection ?? 'cell4g', preferredLanguage: 'it-IT' } });
   registerActions(personal.actions);
   const stored = await storedLogin(run.be, email, 'U');
@@ -38,13 +39,13 @@ async function loggedIn(email = BUYER, edit?: (user: Record<string, unknown>) =>
 }
 
 /** Writes a changed user record to the store, as a later device check would. */
-function storeUser(r: SpineWithBackend, edit: (user: Record<string, unknown>) => void): void {
+function storeUser(r: WiredWithBackend, edit: (user: Record<string, unknown>) => void): void {
   const user = JSON.parse(r.app.tp.store.getItem('user') ?? '{}') as Record<string, unknown>;
   edit(user);
   r.app.tp.store.setItem('user', JSON.stringify(user));
 }
 
-async function openSettings(r: SpineWithBackend): Promise<void> {
+async function openSettings(r: WiredWithBackend): Promise<void> {
   impostazioni();
   await r.app.flush();
 }
@@ -156,7 +157,7 @@ describe('the notification switch', () => {
 });
 
 describe('the company screen', () => {
-  const companyRequests = (r: SpineWithBackend) =>
+  const companyRequests = (r: WiredWithBackend) =>
     r.app.http.requestsTo((q) => q.path.endsWith('/extranet/response.jsp') && q.field('action') === 'info_utente');
 
   test('lists the persons of the company in reply order and is shown with a history entry', async () => {
@@ -193,7 +194,7 @@ describe('the company screen', () => {
     expect([...document.querySelectorAll('#info_ditta_list h3')].map((h) => h.textContent)).toEqual(headings);
   });
 
-  test.each<[string, Parameters<SpineWithBackend['app']['http']['inject']>[1], { message: string; title: string } | null]>([
+  test.each<[string, Parameters<WiredWithBackend['app']['http']['inject']>[1], { message: string; title: string } | null]>([
     ['a time-out', { timeout: true }, { message: it.connessionelenta, title: 'Vistara' }],
     ['a network error', { networkError: true }, { message: it.connessionelenta, title: 'Vistara' }],
     ['a refusal', { body: JSON.stringify({ action: false, messaggio: 'Non autorizzato' }) }, { message: 'Non autorizzato', title: 'Error' }],
@@ -282,7 +283,7 @@ describe('the inbox', () => {
     ]);
   });
 
-  test.each<[string, (r: SpineWithBackend) => void]>([
+  test.each<[string, (r: WiredWithBackend) => void]>([
     ['an empty inbox', () => undefined],
     ['a failing service', (r) => (r.app.tp.push.failWith = new Error('inbox service answered 401'))],
   ])('%s shows the single no-messages item', async (_case, arrange) => {

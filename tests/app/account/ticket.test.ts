@@ -4,7 +4,7 @@ import { aggiorna_dati_nominativo_buyers } from '../../../app/account/birth-data
 import { state } from '../../../app/core/state';
 import { findOrder, payOrder } from '../../../backend/model/tickets';
 import type { FakeBrowserWindow } from '../../support/fakes';
-import { deviceReady, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from '../spine/harness';
+import { deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
 // Fair U runs from 2027-06-16 to 2027-06-19 (Rome); the phone's clock is fixed per test.
 const INSIDE = Date.parse('2027-06-17T10:00:00+02:00');
@@ -28,7 +28,7 @@ afterAll(() => {
   else process.env.TZ = zoneBefore;
 });
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
 
 interface PhoneOptions {
@@ -40,7 +40,7 @@ interface PhoneOptions {
 }
 
 /** A phone logged in as `email` on fair `fair`, started up to that fair's home screen. */
-async function phone(email: string, fair: string, options: PhoneOptions = {}): Promise<SpineWithBackend> {
+async function phone(email: string, fair: string, options: PhoneOptions = {}): Promise<WiredWithBackend> {
   const { createTestBackendHttp } = await import('../../support/backend');
   const be = createTestBackendHttp();
   const stored = { ...(await storedLogin(be, email, fair)), ...options.stored };
@@ -76,7 +76,7 @@ async function passing(ms: number, action: () => void): Promise<void> {
   await run!.app.flush();
 }
 
-async function onScreen(r: SpineWithBackend, page: string): Promise<void> {
+async function onScreen(r: WiredWithBackend, page: string): Promise<void> {
   location.hash = '#' + page;
   await r.app.flush();
   expect(r.app.visible()).toBe(page);
@@ -86,13 +86,13 @@ function tapTicketButton(): void {
   document.querySelector<HTMLElement>('.page.show .hdr-ticket')!.click();
 }
 
-async function ticket(r: SpineWithBackend, idordine?: unknown): Promise<void> {
+async function ticket(r: WiredWithBackend, idordine?: unknown): Promise<void> {
   if (idordine === undefined) tapTicketButton();
   else badge(idordine);
   await r.app.flush();
 }
 
-const ticketRequests = (r: SpineWithBackend) => r.app.http.requests.filter((q) => /Sella\.jsp$/.test(q.path));
+const ticketRequests = (r: WiredWithBackend) => r.app.http.requests.filter((q) => /Sella\.jsp$/.test(q.path));
 const dataLines = () => Array.from(document.querySelectorAll('#infouser p, #infouser img')).map((el) => (el instanceof HTMLImageElement ? `img:${el.getAttribute('src')}` : el.textContent));
 
 describe('the ticket request', () => {
@@ -323,12 +323,12 @@ describe('the buyer\'s accreditation', () => {
 });
 
 /** Pays the open order as the payment pages would, in the stand-in's database. */
-function payInBackend(r: SpineWithBackend, idordine: string): void {
+function payInBackend(r: WiredWithBackend, idordine: string): void {
   const order = findOrder(r.be.backend.db, Number(idordine))!;
   payOrder(r.be.backend.db, order, 'card', 'MK103');
 }
 
-function lastWindow(r: SpineWithBackend): FakeBrowserWindow {
+function lastWindow(r: WiredWithBackend): FakeBrowserWindow {
   const w = r.app.tp.inAppBrowser.last();
   if (w === undefined) throw new Error('no in-app window');
   return w;

@@ -2,6 +2,7 @@
 // what the user sees in the list, on the filter screen and in the brand detail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerActions } from '../../../app/core/actions';
+import { wireApp } from '../../../app/core/wiring';
 import { relabel } from '../../../app/core/language';
 import { state, type User } from '../../../app/core/state';
 import { writeStoredUser } from '../../../app/core/stores';
@@ -12,8 +13,8 @@ import { dettaglioesp } from '../../../app/catalogue/detail';
 import { listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/view-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import * as maps from '../../../app/maps/index';
-import { bootTestApp, TestSqlEngine, type BootedApp } from '../../support';
-import { languageTable, loadAppPage } from '../spine/harness';
+import * as smartscan from '../../../app/smartscan/index';
+import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, TestSqlEngine, type BootedApp } from '../../support';
 import { FAIR_A_ORDER, MARKUP, fixtureScript } from './fixture';
 
 let app: BootedApp;
@@ -27,34 +28,33 @@ const $ = <T extends HTMLElement = HTMLElement>(selector: string): T => {
 const all = (selector: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(selector));
 
 /** Lets queued statements and replies complete. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await app.http.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+function settle(): Promise<void> {
+  return flushUntilIdle(app.http);
 }
 
 const listed = (): number[] => all('#lista_espo_list .espo-row').map((row) => Number(row.dataset.idrow));
 const chipValues = (): string[] => all('#lista_espositori_filtrati_per .active-filter').map((c) => `${c.dataset.filtro}=${c.dataset.value}`);
 const box = (list: string, value: string): HTMLInputElement => $<HTMLInputElement>(`#${list} input[value="${value}"]`);
 
+let stopApp: () => void;
+
 beforeEach(async () => {
   loadAppPage();
-  app = await bootTestApp({ testi: languageTable('it') });
+  app = await bootTestApp();
+  for (const spy of Object.values(calls)) spy.mockReset();
+  stopApp = wireApp(app.tp.platform, app.settings, [catalogue, maps, smartscan]);
+  registerActions(calls);
+  state.testi = languageTable('it');
   const db = await new TestSqlEngine().open('marvo.db');
   await db.applyScript(fixtureScript());
   await ensureUserTables(db);
   state.database = db;
   state.mscelta = { ...state.mscelta, nome: 'A', edizione: 2026 };
   state.init = { ...state.init, lingua: 'it' };
-  for (const spy of Object.values(calls)) spy.mockReset();
-  registerActions(catalogue.actions);
-  registerActions(calls);
-  catalogue.mount();
-  maps.mount();
 });
 
 afterEach(async () => {
+  stopApp();
   await state.database?.close();
   state.database = null;
 });

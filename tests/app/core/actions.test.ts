@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dispatch, installTapDispatch, parseActionCall, registerActions } from '../../../app/core/actions';
+import { ACTION_NAMES, dispatch, parseActionCall, registerActions, runAction } from '../../../app/core/actions';
+import { installTapRouter, registerTaps } from '../../../app/core/taps';
 
 describe('parseActionCall', () => {
   it.each<[string, { name: string; args: string[] } | null]>([
@@ -28,13 +29,76 @@ describe('dispatch', () => {
     const ran: unknown[][] = [];
     registerActions({
       open_url: (...args: unknown[]) => ran.push(['open_url', ...args]),
-      ripulisci_storage: () => ran.push(['ripulisci_storage']),
+      logout: () => ran.push(['logout']),
     });
     expect(dispatch('open_url', ['http://127.0.0.1/'])).toBe(1);
-    expect(dispatch('ripulisci_storage', [])).toBeUndefined();
+    expect(dispatch('logout', [])).toBeUndefined();
     expect(dispatch('constructor', [])).toBeUndefined();
     expect(dispatch('eventi', [''])).toBeUndefined(); // offered, not registered yet
     expect(ran).toEqual([['open_url', 'http://127.0.0.1/']]);
+  });
+});
+
+describe('runAction', () => {
+  it('runs the registered operation with its arguments and gives back its result', () => {
+    registerActions({ mappe: (...args: unknown[]) => ['mappe', ...args] });
+    expect(runAction('mappe', 1, 'x')).toEqual(['mappe', 1, 'x']);
+  });
+
+  it('fails loudly for a known name that nobody registered', () => {
+    expect(() => runAction('mappe')).toThrow('no operation registered as "mappe"');
+  });
+
+  it('refuses to register a name outside the list, and the type check refuses to call one', () => {
+    expect(() => registerActions({ ['mapppe' as 'mappe']: () => 1 })).toThrow('"mapppe" is not in ACTION_NAMES');
+    // @ts-expect-error: a name the registry does not know is a type error.
+    expect(() => runAction('mapppe')).toThrow();
+  });
+
+  it('keeps every name once', () => {
+    expect(new Set(ACTION_NAMES).size).toBe(ACTION_NAMES.length);
+  });
+});
+
+describe('tap router: the app\'s own data-action elements', () => {
+  let stop: () => void;
+  afterEach(() => {
+    stop();
+    document.body.replaceChildren();
+  });
+
+  it('runs the handler named by the nearest data-action, with the element, its data-args and the event', () => {
+    const seen: unknown[][] = [];
+    registerTaps({
+      outer: (el) => seen.push(['outer', el.id]),
+      inner: (el, event) => seen.push(['inner', el.id, el.dataset.args, event.type]),
+    });
+    document.body.innerHTML = `
+      <div id="box" data-action="outer"><button id="btn" data-action="inner" data-args="U"><span id="label">x</span></button><i id="free">y</i></div>`;
+    stop = installTapRouter(document);
+    for (const id of ['label', 'free', 'box']) document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(seen).toEqual([['inner', 'btn', 'U', 'click'], ['outer', 'box'], ['outer', 'box']]);
+  });
+
+  it('fails loudly for a data-action nobody registered, and refuses a second handler under a taken name', () => {
+    registerTaps({ known: () => undefined });
+    expect(() => registerTaps({ known: () => undefined })).toThrow('"known" is registered already');
+    document.body.innerHTML = '<button id="typo" data-action="knwon">x</button>';
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent): void => {
+      errors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    stop = installTapRouter(document);
+    try {
+      document.getElementById('typo')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    } catch (e) {
+      errors.push(e);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(String(errors[0])).toContain('no handler registered for data-action="knwon"');
   });
 });
 
@@ -54,7 +118,7 @@ describe('tap dispatch', () => {
       <a id="next" href="https://x.example/" data-onclick="novita('p=2')"><span id="inner">more</span></a>
       <svg><g id="pav_3" data-onclick="etichetta_padiglione(this.id)"><text id="label">3</text></g></svg>
       <button id="plain">nothing</button>`;
-    stop = installTapDispatch(document);
+    stop = installTapRouter(document);
   });
 
   afterEach(() => {

@@ -1,12 +1,11 @@
-// The events and information tests: the real page, both subsystems registered, a user and a fair,
+// The events and information tests: the real page, both subsystems wired, a user and a fair,
 // and small events files of our own.
-import { registerActions } from '../../../app/core/actions';
-import { installNavigation } from '../../../app/core/screens';
+import { wireApp } from '../../../app/core/wiring';
 import { initialFair, initialUser, state, type User } from '../../../app/core/state';
 import * as events from '../../../app/events/index';
 import * as info from '../../../app/info/index';
-import { bootTestApp, type BootedApp, type FetchHandler } from '../../support';
-import { languageTable, loadAppPage } from '../spine/harness';
+import * as smartscan from '../../../app/smartscan/index';
+import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp, type FetchHandler } from '../../support';
 
 export const FAIR = 'A';
 export const SITE = 'http://127.0.0.1:8787/sito/A';
@@ -30,10 +29,10 @@ export function ev(day: string, title: string, more: Record<string, unknown> = {
   return { dateCalendar_date: day, title_it: title, title_en: `${title} (en)`, ...more };
 }
 
-let stopNavigation: (() => void) | null = null;
+let stopApp: (() => void) | null = null;
 
 export async function startEvents(options: EventsOptions = {}): Promise<EventsApp> {
-  stopNavigation?.();
+  stopApp?.();
   loadAppPage();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const lang = options.lang ?? 'it';
@@ -41,35 +40,24 @@ export async function startEvents(options: EventsOptions = {}): Promise<EventsAp
   if (options.stored !== undefined) {
     stored.calendarioeventi = typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored);
   }
-  const booted = await bootTestApp({ platform: { stored }, testi: languageTable(lang), backend: options.backend });
+  const booted = await bootTestApp({ platform: { stored }, backend: options.backend });
+  const stop = wireApp(booted.tp.platform, booted.settings, [events, info, smartscan]);
+  stopApp = stop;
+  state.testi = languageTable(lang);
   state.init.lingua = lang;
   state.init.token = 'bearer-of-test';
   state.init.uuid = 'device-1';
   state.mscelta = { ...initialFair(), nome: FAIR, edizione: 77, link: SITE };
   state.user = { ...initialUser(), idnominativo: 501, cod_ditta: 9001, tipo: 'B', eventi: [FAIR], ...options.user };
-  registerActions(events.actions);
-  registerActions(info.actions);
-  events.mount();
-  info.mount();
-  const stop = installNavigation();
-  stopNavigation = stop;
-  const flush = async (): Promise<void> => {
-    for (let i = 0; i < 6; i++) {
-      await booted.http.settle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  };
+  const flush = (): Promise<void> => flushUntilIdle(booted.http);
   const visible = (): string => document.querySelector('.page.show')?.id ?? '';
   return { ...booted, flush, visible, stop };
 }
 
-/** Taps one of the app's own controls as the tap router would. */
+/** Taps one of the app's own controls: a click that the tap router answers. */
 export function tapOwn(el: Element | null): void {
   if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
-  const action = el.dataset.action ?? '';
-  const handler = events.taps[action];
-  if (handler === undefined) throw new Error(`no tap handler for ${action}`);
-  handler(el);
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 
 export const $ = <T extends Element = HTMLElement>(selector: string): T | null => document.querySelector<T>(selector);

@@ -1,14 +1,15 @@
 // The personal-data tests: the real page, this subsystem mounted, a database with the user
 // tables, a logged-in buyer and the stand-in back end in process.
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
-import { registerActions } from '../../../app/core/actions';
 import { initialUser, state } from '../../../app/core/state';
 import { writeStoredUser, writeToken } from '../../../app/core/stores';
 import * as personal from '../../../app/personal/index';
+import * as smartscan from '../../../app/smartscan/index';
 import type { SqlDatabase, SqlValue } from '../../../app/platform/services';
 import { bootTestApp, type BootedApp } from '../../support';
 import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
-import { languageTable, loadAppPage } from '../spine/harness';
+import { flushUntilIdle, languageTable, loadAppPage } from '../../support';
+import { wireApp } from '../../../app/core/wiring';
 
 export const BUYER = { email: 'buyer@demo.marvo.example', idnominativo: 50102, cod_ditta: 2102 };
 export const FAIR = 'U';
@@ -30,11 +31,11 @@ export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: strin
   control.id = 'tasto_sync';
   document.body.append(control);
   const be = createTestBackendHttp();
-  const booted = await bootTestApp({ backend: be.http, settings: be.settings, testi: languageTable('it') });
+  const booted = await bootTestApp({ backend: be.http, settings: be.settings });
   // sleep() reads the clock in a loop: a clock that moves 50 ms a reading keeps tests quick.
   booted.tp.setNow(() => (clock += 50));
-  registerActions(personal.actions);
-  personal.mount();
+  const stop = wireApp(booted.tp.platform, booted.settings, [personal, smartscan]);
+  state.testi = languageTable('it');
   const db = await booted.tp.sql.open('marvo.db');
   await ensureUserTables(db);
   state.database = db;
@@ -44,17 +45,16 @@ export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: strin
   writeStoredUser(state.user);
   writeToken(state.init.token);
   state.mscelta = { ...state.mscelta, nome: FAIR };
-  const flush = async (): Promise<void> => {
-    for (let i = 0; i < 8; i++) {
-      await booted.http.settle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  };
+  const flush = (): Promise<void> => flushUntilIdle(booted.http);
   const rows = async (sql: string, args: SqlValue[] = []): Promise<Array<Record<string, SqlValue>>> => {
     const result = await db.run(sql, args);
     return result.rows.map((r) => Object.fromEntries(result.columns.map((c, i) => [c, r[i]])));
   };
-  return { ...booted, be, db, flush, rows, close: () => be.backend.close() };
+  return { ...booted, be, db, flush, rows, close: () => {
+      stop();
+      be.backend.close();
+    },
+  };
 }
 
 /** The body of a row upload as sent, field by field. */

@@ -37,13 +37,13 @@ describe('the heart', () => {
     const button = heart(42);
     ins_preferiti(42, button);
     // The button changes only once the statement has gone through.
-    expect(button.dataset.azione).toBe('ins_preferiti');
+    expect(button.dataset.action).toBe('ins_preferiti');
     await app.flush();
     const rows = await app.rows('SELECT idrow, data, sync FROM preferiti WHERE idrow = 42');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ idrow: 42, sync: 0 });
     expect(String(rows[0].data)).toMatch(TIME);
-    expect(button.dataset.azione).toBe('del_preferiti');
+    expect(button.dataset.action).toBe('del_preferiti');
     expect(button.querySelector('img')?.getAttribute('src')).toBe('img/cuore_pieno.svg');
     expect(app.http.requestsTo(SERVLET)).toHaveLength(0);
 
@@ -52,7 +52,7 @@ describe('the heart', () => {
     del_preferiti(42, button);
     await app.flush();
     expect(await app.rows('SELECT idrow FROM preferiti')).toEqual([{ idrow: 41 }]);
-    expect(button.dataset.azione).toBe('ins_preferiti');
+    expect(button.dataset.action).toBe('ins_preferiti');
     expect(button.querySelector('img')?.getAttribute('src')).toBe('img/cuore.svg');
     expect(app.http.requestsTo(SERVLET)).toHaveLength(0);
   });
@@ -62,7 +62,7 @@ describe('the heart', () => {
     const button = heart(42);
     ins_preferiti(42, button);
     await app.flush();
-    expect(button.dataset.azione).toBe('ins_preferiti');
+    expect(button.dataset.action).toBe('ins_preferiti');
     expect(app.tp.dialogs.alerts).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
 // The SmartScan screens on the real page, logged in as a demo exhibitor at fair U, with the
 // stand-in back end in process; the scanner and the clock are the test platform's.
-import { registerActions } from '../../../app/core/actions';
+import { wireApp } from '../../../app/core/wiring';
 import { state, type Fair, type User } from '../../../app/core/state';
 import * as smartscan from '../../../app/smartscan/index';
+import { hidesmartcollect } from '../../../app/smartscan/operations';
 import { userRecordFor } from '../../../backend/accounts';
 import { findFair, localiseFair } from '../../../backend/model/fairs';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
-import { bootTestApp, type BootedApp } from '../../support';
+import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp } from '../../support';
 import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
 import type { RecordedRequest } from '../../support/http';
 import type { TestPlatformOptions } from '../../support/platform';
-import { languageTable, loadAppPage } from '../spine/harness';
 
 export const FIRST_EXHIBITOR = 'espositore@demo.marvo.example';
 export const SECOND_EXHIBITOR = 'espositore2@demo.marvo.example';
@@ -30,18 +30,14 @@ export interface ReaderApp extends BootedApp {
 export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}): Promise<ReaderApp> {
   loadAppPage();
   const be = createTestBackendHttp();
-  const booted = await bootTestApp({ backend: be.http, settings: be.settings, platform, testi: languageTable('it') });
-  registerActions(smartscan.actions);
+  const booted = await bootTestApp({ backend: be.http, settings: be.settings, platform });
+  const stop = wireApp(booted.tp.platform, booted.settings, [smartscan]);
+  state.testi = languageTable('it');
   let device = 0;
   const app: ReaderApp = {
     ...booted,
     be,
-    async flush() {
-      for (let i = 0; i < 3; i++) {
-        await booted.http.settle();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    },
+    flush: () => flushUntilIdle(booted.http),
     visible: () => document.querySelector('.page.show')?.id ?? '',
     uploads: () => booted.http.requestsTo('v1/smartscan/insert'),
     loginAs(who) {
@@ -54,7 +50,8 @@ export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatfor
       state.mscelta = localiseFair(findFair(be.backend.db, code)!, 'it') as unknown as Fair;
     },
     close() {
-      smartscan.actions.hidesmartcollect();
+      hidesmartcollect();
+      stop();
       be.backend.close();
     },
   };

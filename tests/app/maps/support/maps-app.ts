@@ -1,13 +1,12 @@
-// The maps on the app's own page: the test platform, the page, navigation and the tap
-// dispatch as start-up installs them, the maps' operations, fair A with its drawings and
+// The maps on the app's own page: the test platform, the page and the maps wired as main.ts
+// wires them, the maps' operations, fair A with its drawings and
 // catalogue. `tap` clicks an element the way a finger does.
 import { registerActions } from '../../../../app/core/actions';
-import { installTapDispatch } from '../../../../app/core/actions';
-import { installNavigation } from '../../../../app/core/screens';
 import { state } from '../../../../app/core/state';
+import { wireApp } from '../../../../app/core/wiring';
 import * as maps from '../../../../app/maps/index';
-import { bootTestApp, type BootedApp } from '../../../support';
-import { languageTable, loadAppPage } from '../../spine/harness';
+import * as smartscan from '../../../../app/smartscan/index';
+import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp } from '../../../support';
 import { DRAWINGS, fillMapsCatalogue } from '../fixtures/maps-fixture';
 
 export interface MapsApp extends BootedApp {
@@ -24,21 +23,17 @@ export async function startMaps(): Promise<MapsApp> {
   loadAppPage();
   // A fragment change still queued from the test before would show its screen later.
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  const booted = await bootTestApp({ testi: languageTable('en') });
-  const stopNavigation = installNavigation();
-  const stopTaps = installTapDispatch(window);
+  const booted = await bootTestApp();
+  const stopApp = wireApp(booted.tp.platform, booted.settings, [maps, smartscan]);
+  state.testi = languageTable('en');
   const details: unknown[] = [];
-  registerActions(maps.actions);
   registerActions({ dettaglioesp: (idrow: unknown) => void details.push(idrow) });
-  maps.mount();
   for (const [path, text] of Object.entries(DRAWINGS)) booted.tp.files.files.set(path, new TextEncoder().encode(text));
   const db = await booted.tp.sql.open('marvo.db');
   await fillMapsCatalogue(db);
   state.database = db;
   state.mscelta = { ...state.mscelta, nome: 'A' };
-  const flush = async (): Promise<void> => {
-    for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  };
+  const flush = (): Promise<void> => flushUntilIdle(booted.http);
   return {
     ...booted,
     flush,
@@ -49,8 +44,7 @@ export async function startMaps(): Promise<MapsApp> {
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     },
     stop() {
-      stopNavigation();
-      stopTaps();
+      stopApp();
       document.getElementById('divscuro')?.remove();
     },
   };

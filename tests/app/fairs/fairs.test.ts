@@ -2,13 +2,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { state } from '../../../app/core/state';
 import { registerActions } from '../../../app/core/actions';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere } from '../../../app/fairs/operations';
-import { BUYER, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
 
 /** Logged in, fair list stored, on the fair choice screen as after a login; no fair chosen yet. */
-async function loggedIn(): Promise<SpineWithBackend> {
+async function loggedIn(): Promise<WiredWithBackend> {
   const started = await startWithBackend();
   run = started;
   for (const [k, v] of Object.entries(await storedLogin(started.be, BUYER))) started.app.tp.store.setItem(k, v);

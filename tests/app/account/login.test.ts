@@ -5,20 +5,20 @@ import { logout } from '../../../app/account/logout';
 import { privacy, recupero, registrati } from '../../../app/account/login-pages';
 import { issueLoginToken } from '../../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
-import { BUYER, MULTI, deviceReady, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, MULTI, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
 
 /** Started up to the login screen of a fresh phone. */
-async function atLogin(): Promise<SpineWithBackend> {
+async function atLogin(): Promise<WiredWithBackend> {
   run = await startWithBackend();
   await deviceReady(run.app);
   expect(run.app.visible()).toBe('page_login');
   return run;
 }
 
-function runBackend(): SpineWithBackend['be']['backend'] {
+function runBackend(): WiredWithBackend['be']['backend'] {
   if (run === undefined) throw new Error('not started');
   return run.be.backend;
 }
@@ -182,7 +182,7 @@ describe('login with a one-time token', () => {
 });
 
 describe('logout', () => {
-  async function loggedIn(): Promise<SpineWithBackend> {
+  async function loggedIn(): Promise<WiredWithBackend> {
     run = await startWithBackend();
     for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
     run.app.tp.store.setItem('letture_U', '["X1"]');

@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { state } from '../../../app/core/state';
 import { chgLang, lingua, relabel, withOrganiser } from '../../../app/core/language';
-import { startSpine, type SpineApp } from './harness';
+import * as account from '../../../app/account/index';
+import * as fairs from '../../../app/fairs/index';
+import * as smartscan from '../../../app/smartscan/index';
+import { startWiredApp, type WiredApp } from '../../support/wired';
 import type { TestPlatformOptions } from '../../support';
 
-let app: SpineApp;
+let app: WiredApp;
 
-async function start(platform: TestPlatformOptions = {}): Promise<SpineApp> {
-  app = await startSpine({ platform });
+// The page as the core, the fairs and the account fill it: the texts of the other screens'
+// bodies are their own tests' business.
+async function start(platform: TestPlatformOptions = {}): Promise<WiredApp> {
+  app = await startWiredApp({ platform }, [fairs, account, smartscan]);
   return app;
 }
 

@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { state } from '../../../app/core/state';
 import { indexLetterSize, isNewerRelease, versionNumber, verifica_dispositivo } from '../../../app/core/startup';
-import { BUYER, deviceReady as ready, startWithBackend, stopWithBackend, storedLogin, type SpineWithBackend } from './harness';
+import { BUYER, deviceReady as ready, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 import type { TestPlatformOptions } from '../../support';
 
-let run: SpineWithBackend | undefined;
+let run: WiredWithBackend | undefined;
 afterEach(() => {
   stopWithBackend(run);
   run = undefined;
 });
 
-async function boot(platform: TestPlatformOptions = {}, latestRelease?: string): Promise<SpineWithBackend> {
+async function boot(platform: TestPlatformOptions = {}, latestRelease?: string): Promise<WiredWithBackend> {
   run = await startWithBackend({ platform, backend: latestRelease === undefined ? {} : { latestRelease } });
   return run;
 }
 
-const deviceReady = ({ app }: SpineWithBackend): Promise<void> => ready(app);
+const deviceReady = ({ app }: WiredWithBackend): Promise<void> => ready(app);
 
 describe('version comparison', () => {
   test.each([
@@ -159,7 +159,7 @@ describe('start with a stored login', () => {
 });
 
 describe('verifica_dispositivo during use', () => {
-  async function loggedIn(email: string): Promise<SpineWithBackend> {
+  async function loggedIn(email: string): Promise<WiredWithBackend> {
     const r = await boot();
     for (const [k, v] of Object.entries(await storedLogin(r.be, email, 'U'))) r.app.tp.store.setItem(k, v);
     await deviceReady(r);

@@ -3,8 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { testSettings } from '../../support';
-import { languageTable } from './harness';
+import { languageTable, testSettings } from '../../support';
 
 const APP = resolve(import.meta.dirname, '../../../app');
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { state, type User } from '../../../app/core/state';
 import { back, cambio_page, clearhistory, mostra_voci_menu, openFiere } from '../../../app/core/screens';
 import { registerActions } from '../../../app/core/actions';
-import { startSpine, type SpineApp } from './harness';
+import { startWiredApp, type WiredApp } from '../../support/wired';
 
-let app: SpineApp;
+let app: WiredApp;
 
 beforeEach(async () => {
-  app = await startSpine();
+  app = await startWiredApp();
 });
 
 afterEach(() => app.stop());
