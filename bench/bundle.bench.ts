@@ -5,7 +5,7 @@
 // start, and apart from it what the service worker fetches only to keep it for later runs
 // (downloaded in the background, not run). Prints figures and ratios; asserts no size.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_DIR, openApp } from '../e2e/support/index';
 import { table } from './support/figures';
@@ -22,11 +22,15 @@ interface Chunk {
   gzip: number;
 }
 
-const chunks: Chunk[] = readdirSync(assets)
-  .filter((name) => /\.(js|wasm)$/.test(name))
-  .map((name) => {
-    const body = readFileSync(join(assets, name));
-    return { name, bytes: statSync(join(assets, name)).size, gzip: gzipSync(body, { level: 9 }).length };
+// The chunks, and the scripts beside index.html (the service worker's).
+const files = [
+  ...readdirSync(assets).map((name) => join(assets, name)),
+  ...readdirSync(APP_DIR).map((name) => join(APP_DIR, name)),
+].filter((path) => /\.(m?js|wasm)$/.test(path) && statSync(path).isFile());
+const chunks: Chunk[] = files
+  .map((path) => {
+    const body = readFileSync(path);
+    return { name: basename(path), bytes: body.length, gzip: gzipSync(body, { level: 9 }).length };
   })
   .sort((a, b) => b.gzip - a.gzip);
 
@@ -52,8 +56,8 @@ try {
   await app.close();
 }
 
-const isJs = (c: Chunk): boolean => c.name.endsWith('.js');
-const loaded = (name: string): string => (fetched.has(name) ? 'at start' : precached.has(name) ? 'kept for later (service worker)' : 'on demand');
+const isJs = (c: Chunk): boolean => !c.name.endsWith('.wasm');
+const loaded = (name: string): string => (fetched.has(name) ? 'at start' : precached.has(name) ? 'service worker, in the background' : 'on demand');
 const rows = chunks.map((c) => [c.name, kb(c.bytes), kb(c.gzip), loaded(c.name)]);
 console.log(table(['chunk', 'size', 'gzip', 'loaded'], rows));
 const atStart = chunks.filter((c) => isJs(c) && fetched.has(c.name));
