@@ -14,6 +14,17 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or handles loses its failure: type-aware rules catch it.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.worker.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // platform/ is the bottom layer: it must not reach up into the app.
     files: ['app/platform/**/*.ts'],
     rules: {

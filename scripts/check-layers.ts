@@ -1,6 +1,7 @@
 // Checks the app's layers: platform/ at the bottom importing nothing of the app, the browser
-// implementations picked only by main.ts, the core base on the platform contracts alone, and no
-// import circles. Type-only imports count: they tie the layers together just the same.
+// implementations picked only by main.ts, the core base on the platform contracts alone, views
+// that run no queries, and no import circles. Type-only imports count for the layers and the
+// circles (they tie the layers together just the same); a view may take a query's row types.
 // Run by `npm run lint`; prints every violation and exits 1 when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -15,6 +16,29 @@ export interface ImportEdge {
   from: string;
   /** Repository-relative path of the imported file. */
   to: string;
+  /** True when the import brings in types only (nothing of it is left at run time). */
+  typeOnly?: boolean;
+}
+
+/** The specifiers that `source` imports or re-exports for types only, and nowhere for values. */
+function typeOnlySpecifiers(path: string, source: string): Set<string> {
+  const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const typeOnly = new Set<string>();
+  const runtime = new Set<string>();
+  for (const statement of file.statements) {
+    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
+      const clause = statement.importClause;
+      const named = clause?.namedBindings;
+      const onlyTypes = clause !== undefined && (clause.isTypeOnly
+        || (clause.name === undefined && named !== undefined && ts.isNamedImports(named)
+          && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)));
+      (onlyTypes ? typeOnly : runtime).add(statement.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined && ts.isStringLiteral(statement.moduleSpecifier)) {
+      (statement.isTypeOnly ? typeOnly : runtime).add(statement.moduleSpecifier.text);
+    }
+  }
+  for (const specifier of runtime) typeOnly.delete(specifier);
+  return typeOnly;
 }
 
 function sourceFiles(dir: string): string[] {
@@ -41,12 +65,14 @@ export function appImports(root: string): { edges: ImportEdge[]; unresolved: str
   const unresolved: string[] = [];
   const rel = (path: string) => relative(root, path).split(sep).join('/');
   for (const file of sourceFiles(join(root, 'app'))) {
-    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const source = readFileSync(file, 'utf8');
+    const info = ts.preProcessFile(source, true, true);
+    const typeOnly = typeOnlySpecifiers(file, source);
     for (const { fileName } of info.importedFiles) {
       if (!fileName.startsWith('.')) continue; // a package
       const target = resolveRelative(file, fileName);
       if (target === null) unresolved.push(`${rel(file)}: cannot resolve "${fileName}"`);
-      else edges.push({ from: rel(file), to: rel(target) });
+      else edges.push({ from: rel(file), to: rel(target), typeOnly: typeOnly.has(fileName) });
     }
   }
   return { edges, unresolved };
@@ -54,12 +80,19 @@ export function appImports(root: string): { edges: ImportEdge[]; unresolved: str
 
 const isPlatform = (path: string) => path.startsWith('app/platform/');
 const isWeb = (path: string) => path.startsWith('app/platform/web/');
+/** views.ts, view-*.ts: markup only. */
+const isView = (path: string) => /\/views?(-[^/]+)?\.ts$/.test(path);
+/** queries.ts, queries-*.ts: SQL only. */
+const isQueries = (path: string) => /\/queries(-[^/]+)?\.ts$/.test(path);
 const isCoreBase = (path: string) => /^app\/core\/[^/]+\.ts$/.test(path) && !CORE_ABOVE_BASE.has(path);
 
 /** What a single import may not do. */
 export function edgeViolations(edges: ImportEdge[]): string[] {
   const problems: string[] = [];
-  for (const { from, to } of edges) {
+  for (const { from, to, typeOnly } of edges) {
+    if (isView(from) && isQueries(to) && typeOnly !== true) {
+      problems.push(`${from} (a view) imports ${to} at run time: views build markup and run no queries`);
+    }
     if (to === 'app/main.ts') problems.push(`${from} imports main.ts, which nothing may import`);
     if (isPlatform(from) && !isPlatform(to)) problems.push(`${from} (platform) imports ${to} of the app`);
     if (isWeb(to) && !isWeb(from) && from !== 'app/main.ts') {

@@ -22,6 +22,7 @@ export function wireAccountControls(): void {
     registrati: () => registrati(),
     logout: () => logout(),
     privacy: () => privacy(),
-    messaggi_in: () => messaggi_in(),
+    // The inbox handles its own failures; its promise is for callers that wait for the list.
+    messaggi_in: () => void messaggi_in(),
   });
 }

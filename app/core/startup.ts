@@ -96,7 +96,8 @@ async function onDeviceId(uuid: string): Promise<void> {
 
 function releaseCheck(platformName: string): void {
   // A reply with another status counts as unreachable too: start-up never hangs.
-  const goOn = once(inizializza);
+  // inizializza reports its own failures: its promise never rejects.
+  const goOn = once(() => void inizializza());
   postRelease(platformName.toLowerCase(), {
     onReply: (x) => onReleaseReply(x.responseText, platformName, goOn),
     onTimeout: goOn,

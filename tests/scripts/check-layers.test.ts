@@ -29,6 +29,9 @@ const SOUND: Record<string, string[]> = {
   'app/core/feedback.ts': ["{ state } from './state'"],
   'app/core/startup.ts': ["'./feedback'", "'../fairs/index'"],
   'app/fairs/index.ts': ["'../core/feedback'"],
+  'app/fairs/queries.ts': ["type { A } from '../platform/services'"],
+  // A view may name the rows a query gives.
+  'app/fairs/views.ts': ["type { Row } from './queries'"],
   'app/main.ts': ["'./platform/web/index'", "'./core/startup'", "'./fairs'"],
 };
 
@@ -44,6 +47,8 @@ describe('layer check', () => {
     ['the core base using a subsystem', { 'app/core/feedback.ts': ["type { F } from '../fairs/index'"] }, /core\/feedback\.ts \(core base\) imports app\/fairs\/index\.ts/],
     ['anything importing main.ts', { 'app/fairs/index.ts': ["'../main'"] }, /fairs\/index\.ts imports main\.ts/],
     ['a circle of type imports', { 'app/core/state.ts': ["type { F } from './feedback'"] }, /import circle: app\/core\/(state|feedback)\.ts -> app\/core\/(state|feedback)\.ts -> /],
+    ['a view running a query', { 'app/fairs/views.ts': ["{ fairRows } from './queries'"] }, /fairs\/views\.ts \(a view\) imports app\/fairs\/queries\.ts at run time/],
+    ['a view loading a query file beside taking its types', { 'app/fairs/view-list.ts': ["type { Row } from './queries'", "'./queries'"] }, /fairs\/view-list\.ts \(a view\) imports/],
     ['an import that leads nowhere', { 'app/fairs/index.ts': ["'./missing'"] }, /cannot resolve "\.\/missing"/],
   ])('reports %s', (_name, change, problem) => {
     const files = { ...SOUND };

@@ -109,7 +109,8 @@ export function createInAppBrowser(win: Window = window): InAppBrowser {
     // A frame tells nothing about pages it failed to fetch (it shows the browser's error
     // page and still reports "load"); a request of our own without reading the reply
     // tells whether the address can be reached at all.
-    probe(win, href).then((message) => {
+    // The probe answers a failure as its message: it never rejects.
+    void probe(win, href).then((message) => {
       if (message !== null) reportLoadError(message);
     });
 

@@ -133,7 +133,8 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
       onResult = handler;
       if (stream) return;
       const myRun = (run += 1);
-      theDetector();
+      // Readies the decoder ahead of the camera; a failure shows where the loop waits for it.
+      void theDetector();
       const media = await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       if (myRun !== run) {
         media.getTracks().forEach((track) => track.stop());
