@@ -85,6 +85,32 @@ describe('axe on every screen of the walk', () => {
     expect(blocking('home')).toEqual([]);
   });
 
+  it('the ticket', async () => {
+    const home = new HomeScreen(app.page);
+    await home.ticketButton.click();
+    await app.page.waitForFunction(() => document.getElementById('page_badge_qr')?.classList.contains('show') === true
+      && (document.getElementById('infouser')?.textContent ?? '') !== '');
+    await audit(app.page, 'ticket');
+    await app.page.evaluate(() => history.back());
+    await home.waitShown();
+    expect(blocking('ticket')).toEqual([]);
+  });
+
+  it("the fair's events and the news, from the banner", async () => {
+    const home = new HomeScreen(app.page);
+    await home.banner.locator('.banner-eventi').click();
+    await app.page.locator('#page_eventi.show #lista_eventi_list > .event-row').first().waitFor();
+    await audit(app.page, 'events');
+    await app.page.evaluate(() => history.back());
+    await home.waitShown();
+    await home.banner.locator('.banner-novita').click();
+    await app.page.locator('#page_novita.show #novita *').first().waitFor();
+    await audit(app.page, 'news');
+    await app.page.evaluate(() => history.back());
+    await home.waitShown();
+    expect([...blocking('events'), ...blocking('news')]).toEqual([]);
+  });
+
   it('the side menu', async () => {
     await app.page.locator('.page.show .hdr-menu').click();
     await app.page.locator('#myMenu').waitFor({ state: 'visible' });
