@@ -11,7 +11,9 @@ let token: string;
 beforeAll(() => {
   b = createTestBackend({ catalogueGivenNames: MARKUP_BRAND_NAMES });
   token = b.mintBearer('compratore@demo.marvo.example');
-});
+  // A catalogue with names handed in is one of its own: built here, not inside the first test's time.
+  brands();
+}, 60_000);
 afterAll(() => b.close());
 
 const fair = DEMO_FAIRS[0];
