@@ -42,7 +42,7 @@ describe('the readings list', () => {
     app.http.inject('v1/smartscan/insert', { hang: true });
 
     const before = app.http.requests.length;
-    smartscanview();
+    document.querySelector<HTMLElement>('#page_lettori [data-action="smartscanview"]')!.click();
     expect(app.tp.busy.shown).toBe(true);
     const sent = app.http.requests.slice(before);
     expect(sent.map((r) => r.path.split('/').pop())).toEqual(['insert', 'get']);
@@ -113,7 +113,7 @@ describe('the readings list', () => {
     });
     smartscanview();
     await app.flush();
-    esporta_letture();
+    document.getElementById('esporta_letture')!.click();
     await app.flush();
     const [file] = app.tp.share.files;
     expect([file.name, file.type]).toEqual([`smartscan-U-${state.mscelta.edizione}-90001.csv`, 'text/csv;charset=utf-8']);

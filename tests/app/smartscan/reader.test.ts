@@ -9,7 +9,6 @@ import {
   showsmartcollect,
   smartscan_agg,
   smartscan_stand,
-  toggleTorch,
 } from '../../../app/smartscan/operations';
 import { ticketCode } from '../../../backend/demo/tickets';
 import { FIRST_EXHIBITOR, SECOND_EXHIBITOR, startReader, textFields, type ReaderApp } from './harness';
@@ -64,7 +63,7 @@ describe('entering SmartScan', () => {
     const stands = (state.user.lettore as Record<string, Array<{ agg: number; marchi: string }>>).U;
     expect(items.map((i) => [i.dataset.args, i.textContent])).toEqual(stands.map((s) => [String(s.agg), s.marchi]));
     expect(app.uploads()).toHaveLength(0);
-    smartscan_agg(items[1].dataset.args);
+    items[1].click();
     expect([app.visible(), app.tp.runStore.getItem('smartscanagg')]).toEqual(['page_lettori', '102']);
   });
 
@@ -120,10 +119,10 @@ describe('scanning', () => {
     const scanner = app.tp.qrScanner;
     scanner.scan(SHORT);
     scanner.scan(A);
-    hidesmartcollect();
+    document.getElementById('scan_standby')!.click();
     expect(document.body.classList.contains('cameraView')).toBe(false);
     expect([scanner.running, app.tp.keepAwake.on]).toEqual([false, false]);
-    showsmartcollect();
+    document.getElementById('scan_start')!.click();
     await app.flush();
     scanner.scan(A);
     expect((stored() as Array<{ code: string }>).map((r) => r.code)).toEqual([A, A]);
@@ -158,7 +157,7 @@ describe('scanning', () => {
     showsmartcollect();
     await app.flush();
     expect(torch.hidden).toBe(false);
-    toggleTorch(torch);
+    torch.click();
     await app.flush();
     expect([app.tp.qrScanner.torch, torch.getAttribute('aria-pressed')]).toEqual([true, 'true']);
     hidesmartcollect();
