@@ -75,7 +75,7 @@ describe('answering an invitation', () => {
   }
 
   it('sends the answer, empties the block at once when accepted and shows the new one when the refresh arrives', async () => {
-    const app = await detailWithBlock([['std/set/', answer(true)], ['std/it/MS-A-001', { ...block('after'), delayMs: 30 }]]);
+    const app = await detailWithBlock([['std/set/', answer(true)], ['std/it/MS-A-001', { ...block('after'), delayMs: 1500 }]]);
     std_click('1', 'MS-A-001', '77 01');
     await app.flush();
     const [sent] = app.http.requestsTo('std/set/');
@@ -84,9 +84,7 @@ describe('answering an invitation', () => {
     expect(sent.timeoutMs).toBe(3000);
     expect($('#stdevent')?.childNodes).toHaveLength(0);
     expect(app.tp.busy.shown).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await app.flush();
-    expect($('#stdevent .after')).not.toBeNull();
+    await vi.waitFor(() => expect($('#stdevent .after')).not.toBeNull(), { timeout: 5000 });
     expect(app.tp.busy.shown).toBe(false);
   });
 
