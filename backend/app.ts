@@ -9,7 +9,7 @@ import { demoLinkRoutes } from './demo-links';
 import { extranetRoutes } from './extranet';
 import { inboxRoutes } from './extranet/inbox';
 import { sitePageRoutes } from './extranet/site';
-import { loggablePath } from './log';
+import { loggablePath, logText } from './log';
 import { installationSettings } from './settings';
 import { smartRoutes } from './smart';
 
@@ -28,14 +28,22 @@ function logRequests(app: Hono): void {
   app.use(async (c, next) => {
     const started = Date.now();
     await next();
-    console.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+    console.log(`${logText(c.req.method)} ${loggablePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+  });
+}
+
+/** A request refused for its size is not read to its end: its connection closes with the reply. */
+function closeAfterTooLarge(app: Hono): void {
+  app.use(async (c, next) => {
+    await next();
+    if (c.res.status === 413) c.res.headers.set('Connection', 'close');
   });
 }
 
 function answerFailures(app: Hono): void {
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
-    console.error(`${c.req.method} ${loggablePath(c.req.path)} failed: ${error.message}`);
+    console.error(`${logText(c.req.method)} ${loggablePath(c.req.path)} failed: ${logText(error.message)}`);
     return c.json({ error: 'internal error' }, 500);
   });
 }
@@ -48,6 +56,7 @@ function answerFailures(app: Hono): void {
 export function createApiApp(ctx: BackendContext): Hono {
   const app = new Hono();
   if (ctx.config.logRequests) logRequests(app);
+  closeAfterTooLarge(app);
 
   const origins = new Set(allowedOrigins(ctx.config));
   app.use(cors({
@@ -68,9 +77,9 @@ export function createApiApp(ctx: BackendContext): Hono {
 }
 
 /** The app's origin: the built app and the settings that point it at the back ends. */
-export function createAppSite(ctx: BackendContext): Hono {
+export function createAppSite(ctx: BackendContext, options: { log?: boolean } = {}): Hono {
   const app = new Hono();
-  if (ctx.config.logRequests) logRequests(app);
+  if (ctx.config.logRequests && options.log !== false) logRequests(app);
 
   // Served before the static files, so it wins over a settings.json shipped with the build.
   app.get('/settings.json', (c) => {
@@ -95,6 +104,7 @@ export function createAppSite(ctx: BackendContext): Hono {
 export function createApp(ctx: BackendContext): Hono {
   const app = new Hono();
   app.route('/', createApiApp(ctx));
-  app.route('/', createAppSite(ctx));
+  // One log line per request: the back ends' part logs them all here.
+  app.route('/', createAppSite(ctx, { log: false }));
   return app;
 }

@@ -3,5 +3,14 @@
  * is masked. Query strings (which can hold the app token) are never passed here.
  */
 export function loggablePath(path: string): string {
-  return path.replace(/(\/v1\/view\/foto\/[^/]*\/)[^/]+$/, '$1***');
+  return logText(path.replace(/(\/v1\/view\/foto\/[^/]*\/)[^/]+$/, '$1***'));
+}
+
+/** Outside text for one log line: control characters (CR and LF above all) are written as escapes, so no text forges a line. */
+export function logText(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+  return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`;
+  });
 }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -7,6 +7,11 @@ export interface PhotoFiles {
   write(accountId: number, name: string, bytes: Uint8Array): Promise<void>;
   /** The photo's bytes, or null when there is no such file. */
   read(accountId: number, name: string): Promise<Buffer | null>;
+  /**
+   * Removes what an interrupted upload left: partial files, and photo files that `kept` does not
+   * name (no row holds them). Returns how many files went.
+   */
+  sweep(kept: (accountId: number, name: string) => boolean): Promise<number>;
 }
 
 const MAX_NAME_LENGTH = 200;
@@ -43,6 +48,29 @@ export function createPhotoFiles(root: string): PhotoFiles {
       const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
       await writeFile(partial, bytes);
       await rename(partial, target);
+    },
+    async sweep(kept) {
+      let removed = 0;
+      let folders: string[];
+      try {
+        folders = await readdir(base);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+        throw error;
+      }
+      for (const folder of folders) {
+        const accountId = Number(folder);
+        if (!/^[1-9][0-9]*$/.test(folder)) continue;
+        const entries = await readdir(join(base, folder), { withFileTypes: true });
+        for (const entry of entries) {
+          if (!entry.isFile()) continue;
+          const partial = entry.name.endsWith('.part');
+          if (!partial && isSafePhotoName(entry.name) && kept(accountId, entry.name)) continue;
+          await rm(join(base, folder, entry.name), { force: true });
+          removed++;
+        }
+      }
+      return removed;
     },
     async read(accountId, name) {
       try {

@@ -8,6 +8,7 @@ import { readConfig, type BackendConfig } from './config';
 import { createBackendContext } from './context';
 import { DEMO_LOGINS } from './demo/users';
 import { moveFairDates } from './model/fairs';
+import { hasPhoto } from './model/personal';
 import { openStore } from './store';
 
 export interface RunningServer {
@@ -54,6 +55,8 @@ export async function startServer(config: BackendConfig = readConfig()): Promise
   const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
   if (config.demoFairToday !== '') moveFairDates(db, config.demoFairToday, new Date(), -1);
   const ctx = createBackendContext(config, db);
+  const swept = await ctx.photos.sweep((accountId, name) => hasPhoto(db, accountId, name));
+  if (swept > 0) console.log(`Removed ${swept} photo file(s) left by interrupted uploads`);
   const started: ServerType[] = [];
   try {
     started.push(await listen(createAppSite(ctx).fetch, config.host, config.port));

@@ -2,7 +2,8 @@ import { Hono, type Context } from 'hono';
 import { mapsArchive } from '../demo/archive';
 import { generateCatalogue, type BrandRow, type Catalogue, type LocationRow } from '../demo/catalogue';
 import { brandPage, brandSitePage, type BrandContext, type Language } from '../demo/catalogue-brandpage';
-import { catalogueScript } from '../demo/catalogue-script';
+import { catalogueScript, catalogueVersion } from '../demo/catalogue-script';
+import { encodedBody, sendEncoded, type EncodedBody } from '../encoded-body';
 import { page, PAGE_HEADERS } from '../extranet/page-layout';
 
 export interface ListingDeps {
@@ -56,17 +57,19 @@ export function listingRoutes(deps: ListingDeps): Hono {
     givenNames: deps.catalogueGivenNames,
   });
 
-  // The script is megabytes of text and served often: keep its encoded form for the current version.
-  let lastScript: { text: string; bytes: Uint8Array } | null = null;
+  // The script is megabytes of text and served often: it is built once per catalogue version (the
+  // fairs' catalogue dates), kept as one buffer with its compressed forms, and every download in
+  // flight sends those same bytes.
+  let lastScript: { version: string; body: EncodedBody } | null = null;
   routes.get('/v1/listing/database', (c) => {
     if (!deps.authUser(c)) return unauthorized(c);
-    const text = catalogueScript({
-      fairs: deps.fairs(), scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap, givenNames: deps.catalogueGivenNames,
-    });
-    if (lastScript?.text !== text) lastScript = { text, bytes: new TextEncoder().encode(text) };
-    return c.body(lastScript.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store',
-    });
+    const fairs = deps.fairs();
+    const version = catalogueVersion(fairs);
+    if (lastScript?.version !== version) {
+      const text = catalogueScript({ fairs, scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap, givenNames: deps.catalogueGivenNames });
+      lastScript = { version, body: encodedBody(text) };
+    }
+    return sendEncoded(c, lastScript.body, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'private, no-cache' });
   });
 
   routes.get('/v1/listing/piante/:code', (c) => {

@@ -1,0 +1,33 @@
+// The stand-in's back ends in a process of their own, for load benchmarks: serves on a free port of
+// 127.0.0.1, tells the parent the port and a bearer, and answers "peak" with its highest resident
+// memory since the last "reset". Ends when the parent says "stop" or goes away.
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createTestBackend } from '../../backend/testing';
+
+const b = createTestBackend({ logRequests: false });
+const server = serve({ fetch: b.api.fetch, hostname: '127.0.0.1', port: 0 }, () => {
+  const { port } = server.address() as AddressInfo;
+  process.send?.({ port, bearer: b.mintBearer('compratore@demo.marvo.example'), tk: b.tk, password: b.password });
+});
+let peak = 0;
+const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+function stop(): void {
+  clearInterval(sample);
+  (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+  server.close(() => {
+    b.close();
+    process.exit(0);
+  });
+}
+process.on('message', (message) => {
+  if (message === 'reset') {
+    peak = process.memoryUsage().rss;
+    process.send?.({ rss: peak });
+  } else if (message === 'peak') {
+    process.send?.({ peak: Math.max(peak, process.memoryUsage().rss) });
+  } else if (message === 'stop') {
+    stop();
+  }
+});
+process.on('disconnect', stop);
