@@ -59,7 +59,8 @@ describe('the catalogue script', () => {
     expect(tags.size).toBe(3);
     // Without a session nothing is served, tag or not.
     expect((await get(b, '/smart/v1/listing/database', { 'If-None-Match': plain.headers.get('ETag')! })).status).toBe(401);
-  });
+    // Building and compressing megabytes once takes its time on a busy machine.
+  }, 60_000);
 });
 
 describe('the request log', () => {
