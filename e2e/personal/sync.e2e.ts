@@ -250,9 +250,11 @@ describe('personal data and its synchronisation', () => {
 
     // At rest the icon starts a run; with everything sent it rests again at once.
     const log = new ServletLog(page);
+    // (The held requests keep the network busy: wait for the run's imports instead, listening
+    // before the tap so a quick reply is not missed.)
+    const imported = page.waitForResponse((r) => r.url().endsWith('/v1/preferiti/getfoto'));
     await page.locator('#tasto_sync .sync-refresh').click();
-    // (The held requests keep the network busy: wait for the run's imports instead.)
-    await page.waitForResponse((r) => r.url().endsWith('/v1/preferiti/getfoto'));
+    await imported;
     await page.waitForTimeout(500);
     expect(log.sent).toEqual([]);
     expect(await page.locator('#tasto_sync .sync-refresh').count()).toBe(1);
