@@ -64,7 +64,7 @@ function caseMarkup(ctx: BackendContext, entry: LinkCase): Markup {
 <h2>${entry.title}</h2>
 <p>${entry.expect}</p>
 <p><a href="${appAddress(ctx, query)}">Open the app with this link</a></p>
-<p class="small"><a href="${schemeLink(ctx, query)}">${schemeLink(ctx, query)}</a></p>
+<p class="small" style="word-break:break-all"><a href="${schemeLink(ctx, query)}">${schemeLink(ctx, query)}</a></p>
 </section>`;
 }
 
