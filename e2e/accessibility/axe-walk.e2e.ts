@@ -96,19 +96,22 @@ describe('axe on every screen of the walk', () => {
     expect(blocking('ticket')).toEqual([]);
   });
 
-  it("the fair's events and the news, from the banner", async () => {
+  it("the fair's events, an event's detail and the news, from the banner", async () => {
     const home = new HomeScreen(app.page);
     await home.banner.locator('.banner-eventi').click();
     await app.page.locator('#page_eventi.show #lista_eventi_list > .event-row').first().waitFor();
     await audit(app.page, 'events');
-    await app.page.evaluate(() => history.back());
+    await app.page.locator('#lista_eventi_list > .event-row').first().click();
+    await app.page.locator('#page_eventi_desc.show').waitFor();
+    await audit(app.page, 'event-detail');
+    await app.page.evaluate(() => history.go(-2));
     await home.waitShown();
     await home.banner.locator('.banner-novita').click();
     await app.page.locator('#page_novita.show #novita *').first().waitFor();
     await audit(app.page, 'news');
     await app.page.evaluate(() => history.back());
     await home.waitShown();
-    expect([...blocking('events'), ...blocking('news')]).toEqual([]);
+    expect([...blocking('events'), ...blocking('event-detail'), ...blocking('news')]).toEqual([]);
   });
 
   it('the side menu', async () => {
@@ -191,10 +194,19 @@ describe('axe on every screen of the walk', () => {
     expect([...blocking('venue'), ...blocking('venue-areas'), ...blocking('pavilion'), ...blocking('pavilion-stand-brands')]).toEqual([]);
   });
 
-  it('the settings', async () => {
-    await SettingsScreen.openFromMenu(app.page);
+  it("the settings, the company's people and the messages", async () => {
+    const settings = await SettingsScreen.openFromMenu(app.page);
     await audit(app.page, 'settings');
-    expect(blocking('settings')).toEqual([]);
+    await settings.peopleButton.click();
+    await app.page.locator('#page_info_ditta.show').waitFor();
+    await app.page.locator('#info_ditta_list li').first().waitFor();
+    await audit(app.page, 'company-people');
+    await app.page.evaluate(() => history.back());
+    await settings.waitShown();
+    await settings.messagesButton.click();
+    await app.page.locator('#page_notifiche.show #notifiche li').first().waitFor();
+    await audit(app.page, 'inbox');
+    expect([...blocking('settings'), ...blocking('company-people'), ...blocking('inbox')]).toEqual([]);
   });
 
   it('reports no error in the console', () => {
