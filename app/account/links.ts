@@ -3,13 +3,12 @@
 import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { state } from '../core/state';
-import { analizza, gestione_errore, hideloading, loading, showalert, sleep } from '../core/feedback';
+import { analizza, connectionLost, gestione_errore, hideloading, loading, sleep } from '../core/feedback';
 import { runAction, type ActionName } from '../core/actions';
 import { postRelease } from '../core/endpoints';
 import { hasStoredUser, readToken } from '../core/stores';
 import { cambio_page } from '../core/screens';
 import { isNewerRelease, verifica_dispositivo } from '../core/startup';
-import { t } from '../core/texts';
 import { cambio_manif } from '../fairs/index';
 import { login } from './login';
 
@@ -137,12 +136,6 @@ function followLink(link: string): void {
       )
       .catch((e: unknown) => gestione_errore('handleOpenURL', e));
   }
-}
-
-function connectionLost(): void {
-  hideloading();
-  const text = t('connessionelenta');
-  showalert(text === 'connessionelenta' ? 'Connessione lenta o assente' : text, 'Vistara');
 }
 
 async function loginWithToken(link: string, logintoken: string, uuid: string): Promise<void> {

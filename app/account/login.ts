@@ -3,27 +3,18 @@
 import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { state, type User } from '../core/state';
-import { gestione_errore, hideloading, loading, showalert } from '../core/feedback';
-import { parseJsonReply } from '../core/backend';
+import { gestione_errore, hideloading, loading, showalert, connectionLost } from '../core/feedback';
+import { parseJsonReply, isRecord } from '../core/backend';
 import { getFairList, postLogin } from '../core/endpoints';
 import { insertServerMarkup } from '../core/markup';
 import { writeStoredFairs, writeStoredUser, writeToken } from '../core/stores';
 import { cambio_page } from '../core/screens';
-import { t } from '../core/texts';
+import { textOr } from '../core/texts';
 import { fillFairChoice } from '../fairs/index';
 import { createdbmarvo } from '../catalogue/build';
 
 /** What runs once a token login has the fair list: a completion, a screen, or nothing. */
 export type LoginCallback = ((ok: boolean) => void) | string | null | undefined;
-
-function text(key: string, fallback: string): string {
-  const value = t(key);
-  return value === key ? fallback : value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** "null", the empty text and nothing at all are no token. */
 function tokenOf(logintoken: unknown): string | null {
@@ -40,11 +31,6 @@ function setLoginMessage(message: string): void {
   if (line !== null) line.textContent = message;
 }
 
-function connectionLost(): void {
-  hideloading();
-  showalert(text('connessionelenta', 'Connessione lenta o assente'), 'Vistara');
-}
-
 /** Logs in from the form (`login(null, null)`) or with a link's token and a completion. */
 export function login(logintoken?: unknown, callback?: LoginCallback): void {
   try {
@@ -52,7 +38,7 @@ export function login(logintoken?: unknown, callback?: LoginCallback): void {
     const username = fieldValue('username');
     const password = fieldValue('password');
     if (token === null && (username === '' || password === '')) {
-      setLoginMessage(text('inserireuserepass', 'Inserire Username e Password'));
+      setLoginMessage(textOr('inserireuserepass', 'Inserire Username e Password'));
       return;
     }
     loading();

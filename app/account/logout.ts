@@ -2,22 +2,13 @@
 // and the stored keys (the SmartScan readings stay) and restarts the app.
 import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
-import { initialFair, initialUser, state } from '../core/state';
-import { gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
+import { initialFair, initialUser, state, DATABASE_NAME } from '../core/state';
+import { gestione_errore, hideloading, loading, showalert, verifica_connessione, connectionLost } from '../core/feedback';
 import { isTrue, parseJsonReply } from '../core/backend';
 import { postLogout } from '../core/endpoints';
 import { ripulisci_storage } from '../core/stores';
 import { clearhistory } from '../core/screens';
 import { onDeviceReady } from '../core/startup';
-import { t } from '../core/texts';
-
-const DATABASE_NAME = 'marvo.db';
-
-function connectionLost(): void {
-  const message = t('connessionelenta');
-  showalert(message === 'connessionelenta' ? 'Connessione lenta o assente' : message, 'Vistara');
-  hideloading();
-}
 
 const WELCOME = 'page_benvenuto';
 

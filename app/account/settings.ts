@@ -2,16 +2,16 @@
 // notification consent. Every opening rebuilds it from the stored user record.
 import type { HttpExchange } from '../platform/services';
 import { state, type User } from '../core/state';
-import { gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
+import { gestione_errore, hideloading, loading, showalert, verifica_connessione, connectionLost } from '../core/feedback';
 import { registerTaps } from '../core/taps';
 import { mostra_tasto_sync } from '../personal/sync-control';
-import { isTrue, parseJsonReply } from '../core/backend';
+import { isTrue, parseJsonReply, isRecord } from '../core/backend';
 import { getNotificationConsent, postCompanyUsers } from '../core/endpoints';
 import { insertServerMarkup, setHtml } from '../core/markup';
 import { readStoredUser } from '../core/stores';
 import { cambio_page } from '../core/screens';
 import { verifica_dispositivo } from '../core/startup';
-import { t } from '../core/texts';
+import { textOr } from '../core/texts';
 import {
   ACCOUNT_BLOCK,
   ACCOUNT_CHANGE_PAGE,
@@ -24,15 +24,6 @@ import {
   type CompanyPerson,
 } from './settings-view';
 
-function text(key: string, fallback: string): string {
-  const value = t(key);
-  return value === key ? fallback : value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Builds the account block (company to sync control) from `user` into `ragione_sociale`,
  * replacing what was there. Start-up's pre-fill and the settings screen both use it.
@@ -43,11 +34,11 @@ export function buildAccountBlock(user: User): void {
   setHtml(
     block,
     accountBlockMarkup(user, {
-      ragionesociale: text('ragionesociale', 'Ragione sociale'),
-      nome: text('nome', 'Nome'),
-      cognome: text('cognome', 'Cognome'),
-      cabia_account: text('cabia_account', 'Cambio account'),
-      notifiche: text('notifiche', 'Notifiche'),
+      ragionesociale: textOr('ragionesociale', 'Ragione sociale'),
+      nome: textOr('nome', 'Nome'),
+      cognome: textOr('cognome', 'Cognome'),
+      cabia_account: textOr('cabia_account', 'Cambio account'),
+      notifiche: textOr('notifiche', 'Notifiche'),
       people: state.init.lingua === 'en' ? 'People of the company' : 'Persone della ditta',
     }),
   );
@@ -69,11 +60,6 @@ export function impostazioni(): void {
 }
 
 /* ---------------------------------------------------------------- company */
-
-function connectionLost(): void {
-  showalert(text('connessionelenta', 'Connessione lenta o assente'), 'Vistara');
-  hideloading();
-}
 
 function personOf(entry: unknown): CompanyPerson {
   const p = isRecord(entry) ? entry : {};

@@ -2,7 +2,7 @@ import { runAction } from '../core/actions';
 import { getCatalogueScript } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
 import { platform } from '../core/platform';
-import { state } from '../core/state';
+import { state, DATABASE_NAME } from '../core/state';
 import { readCatalogueDates, readDbCreated, readToken, removeDbCreated, writeDbCreated } from '../core/stores';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { SqlError } from '../platform/services';
@@ -10,7 +10,6 @@ import { fetchMapsArchive } from './maps-archive';
 import { ensureListIndex } from './queries-list';
 import { ensureUserTables } from './queries-user-tables';
 
-export const DATABASE_NAME = 'marvo.db';
 
 /** Refresh when the fair has no recorded date or a different one (also an older one). */
 export function needsRefresh(dates: Record<string, unknown> | null, code: string, current: unknown): boolean {

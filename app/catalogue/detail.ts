@@ -1,7 +1,7 @@
 import { runAction } from '../core/actions';
 import { parseJsonReply } from '../core/backend';
 import { getBrandPage } from '../core/endpoints';
-import { analizza, debugLog, gestione_errore, hideloading, loading, trim } from '../core/feedback';
+import { analizza, debugLog, gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
 import { insertServerMarkup, joinHtml, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
@@ -24,10 +24,10 @@ export function rowKey(value: unknown): number | string {
 export const TAB_DISABLED_CLASS = 'tab-disabled';
 
 /** Only the brand shown last takes its brand page: a slow earlier reply is dropped. */
-let shownBrand = 0;
+const brandRequest = latestOnly();
 
-function onBrandPage(call: number, exchange: HttpExchange): void {
-  if (call !== shownBrand) return;
+function onBrandPage(current: () => boolean, exchange: HttpExchange): void {
+  if (!current()) return;
   const text = trim(exchange.responseText);
   if (text === '') return;
   const page = parseJsonReply(text);
@@ -39,9 +39,9 @@ function onBrandPage(call: number, exchange: HttpExchange): void {
   if (typeof linkbrandpage === 'string' && linkbrandpage !== '' && linkBox !== null) insertServerMarkup(linkBox, linkbrandpage);
 }
 
-function requestBrandPage(call: number, idmarchio: unknown): void {
+function requestBrandPage(current: () => boolean, idmarchio: unknown): void {
   getBrandPage(state.mscelta.edizione, String(idmarchio ?? ''), {
-    onReply: (exchange) => onBrandPage(call, exchange),
+    onReply: (exchange) => onBrandPage(current, exchange),
     onTimeout: hideloading,
     onNetworkError: hideloading,
   });
@@ -69,13 +69,13 @@ function wireBrandControls(d: BrandDetail): void {
   }
 }
 
-function showDetail(call: number, d: BrandDetail | null, firstRule: boolean): void {
-  if (call !== shownBrand) return;
+function showDetail(current: () => boolean, d: BrandDetail | null, firstRule: boolean): void {
+  if (!current()) return;
   try {
     if (d !== null) {
       const user = readStoredUser();
       const visible = firstRule || contactsVisibleForBrand(user, state.mscelta.nome, d.cod_ditta);
-      requestBrandPage(call, d.idmarchio);
+      requestBrandPage(current, d.idmarchio);
       wireBrandControls(d);
       const parts = [detailRowsMarkup(d, t)];
       if (visible) parts.push(contactsMarkup(d, t));
@@ -100,14 +100,14 @@ export function dettaglioesp(idesp: unknown): void {
     const firstRule = contactsVisibleToUser(readStoredUser(), state.mscelta.nome);
     byId(HERO).replaceChildren();
     byId(BRAND_PAGE_LINK).replaceChildren();
-    const call = ++shownBrand;
+    const current = brandRequest();
     const db = state.database;
     if (db === null) {
       debugLog('dettagli_espositore: no database');
       return;
     }
     brandDetail(db, rowKey(idesp), state.mscelta.nome, state.init.lingua).then(
-      (d) => showDetail(call, d, firstRule),
+      (d) => showDetail(current, d, firstRule),
       // The screen stays as it was; the overlay lowers itself.
       (e: unknown) => debugLog('dettagli_espositore', e),
     );

@@ -1,4 +1,4 @@
-import { debugLog, gestione_errore } from '../core/feedback';
+import { debugLog, gestione_errore, latestOnly } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
@@ -49,7 +49,7 @@ function scrollToTop(id: string): void {
 }
 
 /** Filled by the latest call only: a slower earlier query never overwrites a newer list. */
-let latestList = 0;
+const listRequest = latestOnly();
 
 /**
  * Fills the list with the brands of the chosen fair narrowed by `filtra` (nothing, an
@@ -75,10 +75,10 @@ function fillList(filtra: ListRestriction, id: string, sayEmpty: boolean): void 
       debugLog('lista_espositori: no database');
       return;
     }
-    const call = ++latestList;
+    const current = listRequest();
     listBrands(db, state.mscelta.nome, restriction).then(
       (rows) => {
-        if (call !== latestList) return;
+        if (!current()) return;
         try {
           setHtml(byId(containerId), sayEmpty && rows.length === 0 ? emptyListMarkup(t('nessunmarchio')) : listMarkup(rows, t('sezione')));
           cambio_page(LIST_PAGE, 1);

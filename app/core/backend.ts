@@ -122,3 +122,8 @@ export function isTrue(v: unknown): boolean {
 export function isFalse(v: unknown): boolean {
   return v === false || v === 'false';
 }
+
+/** A parsed JSON object (no array, no null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

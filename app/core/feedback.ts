@@ -1,5 +1,6 @@
 import { platform } from './platform';
 import { state } from './state';
+import { textOr } from './texts';
 
 const BUSY_TEXT = 'Loading...';
 const BUSY_LIMIT_MS = 6000;
@@ -123,4 +124,22 @@ export function open_url(url: string): void {
 export function analizza(page: string, id: unknown): void {
   const { tipo, cod_ditta, idnominativo } = state.user;
   debugLog('analizza', page, id, tipo, cod_ditta, idnominativo, state.mscelta.nome);
+}
+
+/** The busy overlay goes and the user hears that the connection is slow or missing. */
+export function connectionLost(): void {
+  hideloading();
+  showalert(textOr('connessionelenta', 'Connessione lenta o assente'), 'Vistara');
+}
+
+/**
+ * For a screen that only the reply to its latest request may fill: each call of the returned
+ * function starts a request and gives the test that stays true until the next one starts.
+ */
+export function latestOnly(): () => () => boolean {
+  let latest = 0;
+  return () => {
+    const mine = ++latest;
+    return () => mine === latest;
+  };
 }

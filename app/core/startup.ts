@@ -2,12 +2,12 @@
 // device check that runs again on every return to the foreground.
 import type { HttpExchange } from '../platform/services';
 import { platform } from './platform';
-import { resetState, state, type User } from './state';
+import { resetState, state, type User, DATABASE_NAME } from './state';
 import type { Settings } from './settings';
 import { gestione_errore, hideloading, loading, open_url, showalert, trim, verifica_connessione } from './feedback';
 import { runAction, type ActionTable } from './actions';
 import { installTapRouter } from './taps';
-import { isFalse, isTrue, parseJsonReply } from './backend';
+import { isFalse, isTrue, parseJsonReply, isRecord } from './backend';
 import { getFairList, postDeviceVerify, postDeviceVerifyAtStart, postRelease } from './endpoints';
 import {
   hasStoredUser,
@@ -21,7 +21,6 @@ import {
 import { back, cambio_page, clearhistory, installNavigation, mostra_voci_menu, openFiere } from './screens';
 import { chgLang, lingua } from './language';
 
-const DATABASE_NAME = 'marvo.db';
 const INDEX_LETTERS = 27;
 
 /* -------------------------------------------------------- version comparison */
@@ -38,10 +37,6 @@ export function isNewerRelease(latest: string, current: string): boolean {
 }
 
 /* ---------------------------------------------------------------- helpers */
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isUser(value: unknown): value is User {
   return isRecord(value);

@@ -1,6 +1,9 @@
 import type { SqlDatabase } from '../platform/services';
 import type { Settings } from './settings';
 
+/** The name of the app's local database. */
+export const DATABASE_NAME = 'marvo.db';
+
 /** Configuration and run-time state. */
 export interface Init {
   versione: string;
@@ -71,6 +74,7 @@ export interface AppState {
   mscelta: Fair;
   /** The current language table. */
   testi: Record<string, string>;
+  /** The local database, `DATABASE_NAME`, once open. */
   database: SqlDatabase | null;
   colori_manif: Record<string, string>;
   /** When the script loaded, as text. */

@@ -1,25 +1,19 @@
 // The fair list, the switch to a fair, and the fair choice screens.
 import { platform } from '../core/platform';
 import { state, type Fair } from '../core/state';
-import { gestione_errore, hideloading, loading, trim } from '../core/feedback';
+import { gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
 import { runAction } from '../core/actions';
 import { parseJsonReply } from '../core/backend';
 import { getFairList, postBanner } from '../core/endpoints';
 import { insertServerMarkup, setHtml } from '../core/markup';
 import { hasStoredUser, readStoredFairs, readStoredUser, ripulisci_storage, writeStoredFair, writeStoredFairs } from '../core/stores';
 import { cambio_page, mostra_voci_menu, setBackground } from '../core/screens';
-import { t } from '../core/texts';
+import { textOr } from '../core/texts';
 import { appFileUrl } from '../core/language';
 import { onDeviceReady } from '../core/startup';
 import { fairChoiceList, fairCover, fairDatesList, fairMenu } from './views';
 
 function ignore(): void {}
-
-/** A text of the current table, or the page's own until a table has loaded. */
-function text(key: string, fallback: string): string {
-  const value = t(key);
-  return value === key ? fallback : value;
-}
 
 /** Reads a flag as the tap dispatch hands it: "false" and false alike; absent means true. */
 function showsHome(nopage: unknown): boolean {
@@ -60,16 +54,16 @@ function setThemeColour(code: string): void {
 
 // Only the reply of the latest banner request may fill the banner area: an earlier
 // fair's banner arriving late must not stand on the next fair's home screen.
-let bannerRequest = 0;
+const bannerRequest = latestOnly();
 
 function requestBanner(code: string): void {
   const area = document.getElementById('pubblicita');
   area?.replaceChildren();
-  const mine = ++bannerRequest;
+  const current = bannerRequest();
   postBanner(code, String(new Date()), {
     onReply: (x) => {
       const markup = trim(x.responseText);
-      if (area === null || mine !== bannerRequest || markup === '') return;
+      if (area === null || !current() || markup === '') return;
       insertServerMarkup(area, markup);
     },
     onTimeout: ignore,
@@ -97,7 +91,7 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
         others.push(fair);
       }
     }
-    const menu = fairMenu(code, others, text('fiere', 'Fiere'));
+    const menu = fairMenu(code, others, textOr('fiere', 'Fiere'));
     aggiorna_manifestazioni();
     // By name: the catalogue refresh and the events download are swapped out in the fair
     // switch's tests, which check that both start.
@@ -154,7 +148,7 @@ export function cambiofiere(): void {
     const list = document.getElementById('cambiofiere');
     if (list === null) throw new Error('No fair choice list');
     if (!canShowVectorDrawings()) {
-      list.textContent = text('svgnonsupportato', 'Su questo dispositivo le mappe non sono supportate');
+      list.textContent = textOr('svgnonsupportato', 'Su questo dispositivo le mappe non sono supportate');
       return;
     }
     const picture = platform().http.sendSync({ method: 'GET', url: appFileUrl('img/cambiofiere.svg') });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootTestApp, type TestPlatform } from '../../support';
-import { gestione_errore, hideloading, loading, open_url, sleep, trim, verifica_connessione } from '../../../app/core/feedback';
+import { gestione_errore, hideloading, latestOnly, loading, open_url, sleep, trim, verifica_connessione } from '../../../app/core/feedback';
 import { state } from '../../../app/core/state';
 import type { ConnectionType } from '../../../app/platform/services';
 
@@ -132,5 +132,17 @@ describe('utilities', () => {
     tp.systemBrowser.failWith = new Error('blocked');
     open_url('http://127.0.0.1/b');
     expect(tp.dialogs.shown()).toEqual([['errore nella funzione open_url descrizione evento:\n Error: blocked', 'Errore']]);
+  });
+});
+
+describe('latestOnly', () => {
+  it('keeps only the latest request of each screen current, each screen on its own', () => {
+    const list = latestOnly();
+    const detail = latestOnly();
+    const first = list();
+    const onDetail = detail();
+    expect([first(), onDetail()]).toEqual([true, true]);
+    const second = list();
+    expect([first(), second(), onDetail()]).toEqual([false, true, true]);
   });
 });
