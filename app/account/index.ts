@@ -9,6 +9,7 @@ import { messaggi_in } from './inbox';
 import { handleOpenURL } from './links';
 import { aggiorna_dati_nominativo_buyers } from './birth-data';
 import { badge, badge_2 } from './ticket';
+import { daysBetween } from './ticket-dates';
 import { viewbadge } from './ticket-view';
 import { platform } from '../core/platform';
 import { registerTaps } from '../core/taps';
@@ -29,6 +30,7 @@ export const actions: ActionTable = {
   badge,
   badge_2,
   viewbadge,
+  daysBetween,
   aggiorna_dati_nominativo_buyers,
 };
 

@@ -78,6 +78,7 @@ export const ACTION_NAMES = [
   'aggiorna_dati_nominativo_buyers',
   'badge',
   'badge_2',
+  'daysBetween',
   'handleOpenURL',
   'viewbadge',
   // events and invitations

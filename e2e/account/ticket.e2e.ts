@@ -212,6 +212,32 @@ describe('the ticket', () => {
     await snapshot(app.page, 'ticket-bought');
   });
 
+  it('a buyer without birth data is told so; the birth-data form records them and the ticket follows', async () => {
+    app = await openApp();
+    const home = await logIn(app, 'buyer@demo.marvo.example', 'P');
+    await home.ticketButton.click();
+    expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: expect.stringContaining('luogo e data di nascita') });
+    const updates: Array<Array<[string, string]>> = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/smart/v1/user/updateData')) updates.push([...(r.postDataBuffer() ? new TextDecoder().decode(r.postDataBuffer()!).matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g) : [])].map((m) => [m[1], m[2]]));
+    });
+    // Reached as a link from outside would reach it.
+    await app.page.evaluate(() => {
+      location.hash = '#page_dati_anagrafici';
+    });
+    const form = app.page.locator('#page_dati_anagrafici');
+    await form.locator('#luogonascita').waitFor({ state: 'visible' });
+    expect(await form.locator('#datanascita').inputValue()).toBe('1990-01-01');
+    await form.locator('#luogonascita').fill('Leeds');
+    await snapshot(app.page, 'ticket-birth-data');
+    expect((await axeViolations(app.page)).filter((v) => BLOCKING_IMPACTS.includes(v.impact))).toEqual([]);
+    await form.getByRole('button', { name: 'Aggiorna Dati' }).click();
+    await waitTicketScreen(app.page);
+    expect(updates).toEqual([[['luogonascita', 'Leeds'], ['datanascita', '1990-01-01'], ['lingua', 'it']]]);
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).toMatchObject({ luogonascita: 'Leeds', datanascita: '1990-01-01' });
+    expect((await ticketLines(app.page)).at(-1)).toBe('MP02400050102');
+  });
+
   it.each([
     ['stampa@demo.marvo.example', 'U', '/extranet/TicketPressSella.jsp', 'code'],
     ['espositore@demo.marvo.example', 'U', '/extranet/EspositoriSella.jsp', 'purchase'],

@@ -448,8 +448,12 @@ describe('the birth data', () => {
     location.hash = '#page_dati_anagrafici';
     await r.app.flush();
     fillBirthData('Leeds', '1984-02-29');
-    aggiorna_dati_nominativo_buyers();
+    const entries = history.length;
+    document.getElementById('aggiorna_dati')!.click();
     await r.app.flush();
+    // Home without an entry of its own; the ticket screen that follows adds one.
+    expect(history.length).toBe(entries + 1);
+    expect(r.app.visible()).toBe('page_badge_qr');
     const [sent] = r.app.http.requestsTo('updateData');
     expect(sent.body?.kind).toBe('multipart');
     expect(sent.fields).toEqual([['luogonascita', 'Leeds'], ['datanascita', '1984-02-29'], ['lingua', 'it']]);
