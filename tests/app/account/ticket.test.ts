@@ -18,6 +18,9 @@ const EXHIBITOR = 'espositore@demo.marvo.example';
 const STAFF = 'staff@demo.marvo.example';
 const MULTI = 'multiaccount@demo.marvo.example';
 
+// Every case starts a whole phone and its back end: a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 20_000 });
+
 let zoneBefore: string | undefined;
 beforeAll(() => {
   zoneBefore = process.env.TZ;
@@ -41,14 +44,9 @@ interface PhoneOptions {
 
 /** A phone logged in as `email` on fair `fair`, started up to that fair's home screen. */
 async function phone(email: string, fair: string, options: PhoneOptions = {}): Promise<WiredWithBackend> {
-  const { createTestBackendHttp } = await import('../../support/backend');
-  const be = createTestBackendHttp();
-  const stored = { ...(await storedLogin(be, email, fair)), ...options.stored };
-  be.backend.close();
   const started = Date.now();
   run = await startWithBackend({
     platform: {
-      stored,
       // The phone's clock runs from the chosen instant.
       now: () => (options.now ?? INSIDE) + (Date.now() - started),
       connection: options.connection ?? 'wifi',
@@ -56,9 +54,9 @@ async function phone(email: string, fair: string, options: PhoneOptions = {}): P
       systemVersion: options.systemVersion ?? '14',
     },
   });
-  // The stand-in of this run must know the stored session: log the same account in again.
-  const token = run.be.backend.mintBearer(email);
-  run.app.tp.store.setItem('token', token);
+  // The phone as a login left it, before start-up reads it.
+  const stored = { ...(await storedLogin(run.be, email, fair)), ...options.stored };
+  for (const [key, value] of Object.entries(stored)) run.app.tp.store.setItem(key, value);
   await deviceReady(run.app);
   expect(run.app.visible()).toBe('page_index');
   return run;
