@@ -30,6 +30,8 @@ export function std(): void {
     const person = empty(user.idnominativo) ? user.cod_ditta : user.idnominativo;
     getInvitationsPage(person === undefined || person === null ? '' : String(person), String(user.tipo ?? ''), String(state.mscelta.nome ?? ''), {
       onReply: (x) => {
+        // The strip belongs to the page shown: an earlier page's content goes with it.
+        document.getElementById('tab_std')?.replaceChildren();
         insertHtml('std', x.responseText, extranetUrl('get_std.jsp'));
         cambio_page('page_std', 1);
         hideloading();

@@ -54,6 +54,8 @@ export function novita(page?: unknown): void {
     const fragment = page === undefined || page === null ? '' : String(page);
     getNewsPage(String(state.mscelta.nome ?? ''), fragment, {
       onReply: (x) => {
+        // The strip belongs to the page shown: an earlier page's content goes with it.
+        document.getElementById('tab_novita')?.replaceChildren();
         insertHtml('novita', x.responseText, extranetUrl('getnovita.jsp'));
         cambio_page('page_novita', 1);
         hideloading();

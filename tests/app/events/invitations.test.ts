@@ -33,6 +33,7 @@ describe('the invitations page', () => {
     const app = await startEvents();
     app.http.inject('get_std.jsp', {
       body: '<html><head><title>x</title></head><body><div class="std-card" onclick="window.hit=1">Invito</div><script>document.getElementById("tab_std").textContent = "1 invito";</script></body></html>',
+      times: 1,
     });
     std();
     await app.flush();
@@ -41,6 +42,12 @@ describe('the invitations page', () => {
     expect($('#std .std-card')?.getAttribute('onclick')).toBeNull();
     expect($('#tab_std')?.textContent).toBe('1 invito');
     expect(app.tp.busy.shown).toBe(false);
+    // A later page without a script for the strip leaves it empty, not with the earlier count.
+    app.http.inject('get_std.jsp', { body: '<p class="none">Nessun invito</p>' });
+    std();
+    await app.flush();
+    expect($('#std .none')).not.toBeNull();
+    expect($('#tab_std')?.childNodes).toHaveLength(0);
   });
 
   it.each([
