@@ -2,11 +2,10 @@
 // update on the smart API, after which the ticket is asked again.
 import type { HttpExchange } from '../platform/services';
 import { state } from '../core/state';
-import { gestione_errore, hideloading, loading, showalert } from '../core/feedback';
-import { isTrue, parseJsonReply } from '../core/backend';
+import { connectionLost, gestione_errore, hideloading, loading, showalert } from '../core/feedback';
+import { isRecord, isTrue, parseJsonReply } from '../core/backend';
 import { cambio_page } from '../core/screens';
 import { readStoredUser, writeStoredUser } from '../core/stores';
-import { t } from '../core/texts';
 import { badge } from './ticket';
 import { postBirthData } from './ticket-requests';
 
@@ -26,24 +25,19 @@ export function aggiorna_dati_nominativo_buyers(): void {
     loading();
     postBirthData(luogonascita, datanascita, {
       onReply: (x) => onBirthDataReply(x, luogonascita, datanascita),
-      onTimeout: slowConnection,
-      onNetworkError: slowConnection,
+      onTimeout: connectionLost,
+      onNetworkError: connectionLost,
     });
   } catch (e) {
     gestione_errore('aggiorna_dati_nominativo_buyers', e);
   }
 }
 
-function slowConnection(): void {
-  showalert(t('connessionelenta'), 'Vistara');
-  hideloading();
-}
-
 function onBirthDataReply(x: HttpExchange, luogonascita: string, datanascita: string): void {
   try {
     const reply = parseJsonReply(x.responseText);
-    if (reply === null || typeof reply !== 'object') return;
-    const { action, messaggio } = reply as Record<string, unknown>;
+    if (!isRecord(reply)) return;
+    const { action, messaggio } = reply;
     if (isTrue(action)) {
       const user = readStoredUser() ?? state.user;
       user.luogonascita = luogonascita;

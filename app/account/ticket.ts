@@ -4,7 +4,7 @@ import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, trim, verifica_connessione } from '../core/feedback';
-import { isTrue, parseJsonReply } from '../core/backend';
+import { isRecord, isTrue, parseJsonReply } from '../core/backend';
 import { back, cambio_page } from '../core/screens';
 import { readBadge, readConsent, readStoredUser, writeBadge, writeConsent, writeStoredUser } from '../core/stores';
 import { t } from '../core/texts';
@@ -108,7 +108,7 @@ function requestAccreditation(): void {
     try {
       const x = sendAccreditationRequest(user);
       const reply = x.status === 200 ? parseJsonReply(x.responseText) : undefined;
-      recorded = reply !== null && typeof reply === 'object' && isTrue((reply as Record<string, unknown>).success);
+      recorded = isRecord(reply) && isTrue(reply.success);
     } catch {
       recorded = false;
     }
@@ -130,8 +130,8 @@ function requestAccreditation(): void {
 function onTicketReply(x: HttpExchange, code: string): void {
   try {
     const reply = parseJsonReply(x.responseText);
-    if (reply === null || typeof reply !== 'object') return;
-    const fields = reply as Record<string, unknown>;
+    if (!isRecord(reply)) return;
+    const fields = reply;
     // The ticket pages answer with the boolean alone; anything else is no answer.
     if (fields.success === true) onTicketAnswered(fields, code);
     else if (fields.success === false) onTicketRefused(fields);
