@@ -1,6 +1,7 @@
 // Closing what lies over the screens from a desktop keyboard and mouse: Escape, or a click
 // outside the phone column, closes the topmost layer: a dialog's own keys come first, then
 // the layers the folders register (the maps' lists), the fair menu, the side menu.
+import { BESIDE_THE_APP, registerTaps } from './taps';
 
 /** Closes its layer when it is open and says so; false leaves the turn to the next one. */
 export type Dismisser = () => boolean;
@@ -26,20 +27,17 @@ function onKeyDown(event: KeyboardEvent): void {
   if (dismissTopLayer()) event.preventDefault();
 }
 
-function onOutsideClick(event: MouseEvent): void {
-  const app = column();
-  const target = event.target;
-  // The in-page dialogs and browser window sit outside the column on purpose: theirs is their own.
-  if (app === null || !(target instanceof Element) || target !== document.documentElement && target !== document.body) return;
-  dismissTopLayer();
+// The in-page dialogs and browser window sit outside the column on purpose: only a tap on the
+// page itself counts.
+function onOutsideClick(): void {
+  if (column() !== null) dismissTopLayer();
 }
 
 /** Listens for Escape and for clicks beside the column; returns the function that stops. */
 export function installDismissal(): () => void {
   document.addEventListener('keydown', onKeyDown);
-  document.addEventListener('click', onOutsideClick);
+  registerTaps({ [BESIDE_THE_APP]: onOutsideClick });
   return () => {
     document.removeEventListener('keydown', onKeyDown);
-    document.removeEventListener('click', onOutsideClick);
   };
 }

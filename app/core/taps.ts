@@ -9,6 +9,9 @@ export type TapHandler = (el: HTMLElement, event: Event) => void;
 
 const taps = new Map<string, TapHandler>();
 
+/** The name of the handler for a tap on the page itself, beside the app's column. */
+export const BESIDE_THE_APP = 'beside-the-app';
+
 // Absent where the code runs outside the bundler (scripts under Node).
 const env = import.meta.env as ImportMetaEnv | undefined;
 
@@ -80,6 +83,8 @@ function onClick(event: Event): void {
     // A bare "#" would navigate the page to its first screen.
     if (own.closest('a')?.getAttribute('href') === '#') event.preventDefault();
     runTap(own, event);
+  } else if (target === document.documentElement || target === document.body) {
+    taps.get(BESIDE_THE_APP)?.(document.body, event);
   }
   const outcome = runFrom(target, CLICK_ATTRIBUTES);
   if (!outcome.ran) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACTION_NAMES, dispatch, parseActionCall, registerActions, runAction } from '../../../app/core/actions';
-import { installTapRouter, registerTaps } from '../../../app/core/taps';
+import { BESIDE_THE_APP, installTapRouter, registerTaps } from '../../../app/core/taps';
 
 describe('parseActionCall', () => {
   it.each<[string, { name: string; args: string[] } | null]>([
@@ -78,6 +78,15 @@ describe('tap router: the app\'s own data-action elements', () => {
     stop = installTapRouter(document);
     for (const id of ['label', 'free', 'box']) document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(seen).toEqual([['inner', 'btn', 'U', 'click'], ['outer', 'box'], ['outer', 'box']]);
+  });
+
+  it('hands a tap on the page itself, and only there, to the handler beside the app', () => {
+    const beside: unknown[] = [];
+    registerTaps({ [BESIDE_THE_APP]: (el, event) => beside.push([el.tagName, (event.target as Element).tagName]) });
+    document.body.innerHTML = '<p id="inside">x</p>';
+    stop = installTapRouter(document);
+    for (const el of [document.getElementById('inside')!, document.body, document.documentElement]) el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(beside).toEqual([['BODY', 'BODY'], ['BODY', 'HTML']]);
   });
 
   it('fails loudly for a data-action nobody registered, and refuses a second handler under a taken name', () => {
