@@ -80,8 +80,8 @@ export function appImports(root: string): { edges: ImportEdge[]; unresolved: str
 
 const isPlatform = (path: string) => path.startsWith('app/platform/');
 const isWeb = (path: string) => path.startsWith('app/platform/web/');
-/** views.ts, view-*.ts: markup only. */
-const isView = (path: string) => /\/views?(-[^/]+)?\.ts$/.test(path);
+/** views.ts, views-*.ts: markup only. */
+const isView = (path: string) => /\/views(-[^/]+)?\.ts$/.test(path);
 /** queries.ts, queries-*.ts: SQL only. */
 const isQueries = (path: string) => /\/queries(-[^/]+)?\.ts$/.test(path);
 const isCoreBase = (path: string) => /^app\/core\/[^/]+\.ts$/.test(path) && !CORE_ABOVE_BASE.has(path);

@@ -7,7 +7,7 @@ import { gestione_errore } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
 import { t } from '../core/texts';
-import { INBOX_LIST, INBOX_PAGE, inboxItemsMarkup } from './settings-view';
+import { INBOX_LIST, INBOX_PAGE, inboxItemsMarkup } from './views-settings';
 
 function noMessages(): string {
   const value = t('nessunanotifica');

@@ -10,7 +10,7 @@ import { handleOpenURL } from './links';
 import { aggiorna_dati_nominativo_buyers } from './birth-data';
 import { badge, badge_2 } from './ticket';
 import { daysBetween } from './ticket-dates';
-import { viewbadge } from './ticket-view';
+import { viewbadge } from './views-ticket';
 import { platform } from '../core/platform';
 import { registerTaps } from '../core/taps';
 

@@ -4,7 +4,7 @@ import type { HttpExchange } from '../platform/services';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, verifica_connessione, connectionLost } from '../core/feedback';
 import { registerTaps } from '../core/taps';
-import { mostra_tasto_sync } from '../personal/sync-control';
+import { showSyncControl } from '../personal/sync-control';
 import { isTrue, parseJsonReply, isRecord } from '../core/backend';
 import { getNotificationConsent, postCompanyUsers } from '../core/endpoints';
 import { insertServerMarkup, setHtml } from '../core/markup';
@@ -22,7 +22,7 @@ import {
   NOTIFICATION_SWITCH,
   SETTINGS_PAGE,
   type CompanyPerson,
-} from './settings-view';
+} from './views-settings';
 
 /**
  * Builds the account block (company to sync control) from `user` into `ragione_sociale`,
@@ -39,11 +39,11 @@ export function buildAccountBlock(user: User): void {
       cognome: textOr('cognome', 'Cognome'),
       cabia_account: textOr('cabia_account', 'Cambio account'),
       notifiche: textOr('notifiche', 'Notifiche'),
-      people: state.init.lingua === 'en' ? 'People of the company' : 'Persone della ditta',
+      people: textOr('persone_ditta', 'Persone della ditta'),
     }),
   );
   // The sync control draws itself into its host and handles its own taps.
-  mostra_tasto_sync();
+  showSyncControl();
 }
 
 /** Builds and shows the settings screen. */

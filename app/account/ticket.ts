@@ -10,7 +10,7 @@ import { readBadge, readConsent, readStoredUser, writeBadge, writeConsent, write
 import { t } from '../core/texts';
 import { openPurchase } from './ticket-purchase';
 import { postTicketRequest, sendAccreditationRequest, TICKET_PAGES, type PaymentParameters } from './ticket-requests';
-import { TICKET_CODE_BOX, TICKET_DATA, viewbadge } from './ticket-view';
+import { TICKET_CODE_BOX, TICKET_DATA, viewbadge } from './views-ticket';
 
 /** What the ticket pages answer for a ticket issued on paper. */
 export const PAPER_TICKET = 'NON ELETTRONICO';

@@ -12,7 +12,7 @@ import { contactsVisibleForBrand, contactsVisibleToUser } from './contacts-rule'
 import { isFilled, undouble } from './display';
 import { brandDetail, type BrandDetail } from './queries-detail';
 import { BRAND_PAGE_LINK, DETAILS, DETAIL_PAGE, HERO, byId, maybeById } from './screen-elements';
-import { contactsMarkup, detailRowsMarkup } from './view-detail';
+import { contactsMarkup, detailRowsMarkup } from './views-detail';
 
 /** A row key as the database holds it: whole numbers as numbers. */
 export function rowKey(value: unknown): number | string {

@@ -4,8 +4,8 @@ import { t } from '../core/texts';
 import {
   ACTIVE_FILTER_CLASS, CHIP_STRIP, CHIP_TOGGLE, FAVOURITES_TOGGLE, FILTER_TAB, maybeById,
 } from './screen-elements';
-import { HEART_EMPTY, HEART_FULL } from './view-detail';
-import { chipMarkup } from './view-filters';
+import { HEART_EMPTY, HEART_FULL } from './views-detail';
+import { chipMarkup } from './views-filters';
 
 // The chips of the strip are the lasting record of the selection: boxes are rebuilt at
 // every opening of the filter screen and ticked again from the chips.
@@ -83,7 +83,7 @@ export function setFavouritesToggle(on: boolean): void {
   const toggle = maybeById(FAVOURITES_TOGGLE);
   if (toggle === null) return;
   toggle.classList.toggle(ACTIVE_FILTER_CLASS, on);
-  toggle.dataset.cerco = on ? '' : '1';
+  toggle.dataset.args = on ? '' : '1';
   toggle.setAttribute('aria-pressed', on ? 'true' : 'false');
   const icon = toggle.querySelector('img');
   if (icon !== null) icon.src = on ? HEART_FULL : HEART_EMPTY;

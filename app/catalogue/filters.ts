@@ -9,7 +9,7 @@ import {
   categoriesOfFair, countriesOfFair, filterCondition, sectionsOfFair, stylesOfFair, type FilterSelection,
 } from './queries-filters';
 import { FILTERS_PAGE, LIST_ID, clearSearchField, maybeById } from './screen-elements';
-import { categoriesMarkup, countriesMarkup, sectionsMarkup, singlesMarkup, stylesMarkup } from './view-filters';
+import { categoriesMarkup, countriesMarkup, sectionsMarkup, singlesMarkup, stylesMarkup } from './views-filters';
 
 function fill(listId: string, markup: SafeHtml): void {
   const list = maybeById(listId);

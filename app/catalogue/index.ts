@@ -9,7 +9,7 @@ import { apri_filtri, applica_filtri, deselezionamerceol, openmerceol, seleziona
 import { installListeners } from './listeners';
 import { cerca_espo, espositori_marchi, view_preferiti } from './list';
 import { DETAIL_PAGE, FILTERS_PAGE, LETTER_OVERLAY, LIST_PAGE, maybeById } from './screen-elements';
-import { detailScreenMarkup, filtersScreenMarkup, listScreenMarkup } from './view-screens';
+import { detailScreenMarkup, filtersScreenMarkup, listScreenMarkup } from './views-screens';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
 export const actions: ActionTable = {

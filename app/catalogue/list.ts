@@ -9,7 +9,7 @@ import { favouritesCondition, isCondition, isIndexLetter, listBrands, searchCond
 import {
   ACTIVE_LETTER_CLASS, INDEX_BAR, LIST_ID, LIST_PAGE, UPDATE_LINE, byId, clearSearchField, maybeById,
 } from './screen-elements';
-import { emptyListMarkup, listMarkup, updateLineText } from './view-list';
+import { emptyListMarkup, listMarkup, updateLineText } from './views-list';
 
 function showUpdateLine(): void {
   const dates = readCatalogueDates();

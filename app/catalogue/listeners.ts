@@ -23,14 +23,14 @@ function openExternal(link: HTMLElement, event: Event): void {
   open_url(link.dataset.args ?? '');
 }
 
-// The favourites tabs carry data-cerco "1" to show the favourites and "" to show all.
+// The favourites tabs carry data-args "1" to show the favourites and "" to show all.
 const catalogueTaps = {
   dettaglioesp: (el: HTMLElement) => (el.classList.contains('espo-row') ? dettaglioesp(el.dataset.idrow) : onBrandHeadingTap(el)),
   apri_filtri: () => {
     clearSearchField();
     apri_filtri();
   },
-  view_preferiti: (el: HTMLElement) => view_preferiti(el.dataset.cerco === '1' ? 1 : null, LIST_ID),
+  view_preferiti: (el: HTMLElement) => view_preferiti(el.dataset.args === '1' ? 1 : null, LIST_ID),
   'filter-section': toggleFilterSection,
   removefiltro,
   vedi_tutti_filtri,

@@ -3,7 +3,7 @@
 // and an offset per axis; three or more (not in one line) fix rotation and skew too.
 import { state } from '../core/state';
 import type { VenueReferencePoint } from '../core/settings';
-import { Conv } from './conv';
+import { Conv } from './mercator';
 
 export interface DrawingPoint {
   x: number;

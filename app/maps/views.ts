@@ -13,7 +13,7 @@ export function pavilionScreenBody(): SafeHtml {
   return html`<nav class="espo-tabs maps-tabs" aria-label="Mappe" data-language-label="mappe">
   <button type="button" class="espo-tab" id="filtra_per_padiglione" data-action="apri_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab espo-tab-current" id="mappe_padiglione" data-action="mappe" aria-current="page"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" data-action="view_preferiti" data-cerco="1" aria-label="Preferiti" data-language-label="preferiti"><img src="img/cuore.svg" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_padiglione" data-action="view_preferiti" data-args="1" aria-label="Preferiti" data-language-label="preferiti"><img src="img/cuore.svg" alt=""></button>
 </nav>
 <div class="maps-place">
   <div id="castrello_pad" class="maps-miniature"></div>

@@ -70,7 +70,7 @@ export function startControlRun(): SyncControlRun {
  * Draws the control in the form it has now, into `tasto_sync` when the settings screen has
  * just built it. Without a run under way that is the resting form.
  */
-export function mostra_tasto_sync(): void {
+export function showSyncControl(): void {
   if (!running) {
     showResting();
     return;

@@ -16,7 +16,7 @@ import { startControlRun, type SyncControlRun } from './sync-control';
 // Characters the servlet cannot take in a note's text; the local row keeps them.
 const REFUSED_IN_TEXT = /[`~!@#$%^&*()_|+\-=?;:'",.<>{}[\]\\/]/g;
 
-export function testoPerInvio(testo: string): string {
+export function textForUpload(testo: string): string {
   return testo.replace(REFUSED_IN_TEXT, '');
 }
 
@@ -54,7 +54,7 @@ function sendRows(db: SqlDatabase, tabella: 'note' | 'preferiti', rows: Unsynced
         data: row.data,
         idnominativo: ownerId(),
         categ: state.user.tipo,
-        ...(tabella === 'note' ? { testo: testoPerInvio(row.testo ?? '') } : {}),
+        ...(tabella === 'note' ? { testo: textForUpload(row.testo ?? '') } : {}),
       },
       { onReply: (x) => onRowReply(db, tabella, x), onTimeout: syncFailed, onNetworkError: syncFailed },
     );

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_INSTALLATION } from '../../backend/installation';
 import { applyAffine, fitVenueReference } from '../../app/maps/geo-to-pixel';
-import { Conv } from '../../app/maps/conv';
+import { Conv } from '../../app/maps/mercator';
 import type { OpenApp } from '../support/index';
 import { MapsOverlay, MapsScreen } from '../support/pages/maps';
 import { FAIR, openExhibitors, openFair, openVenue } from './flow';

@@ -48,7 +48,7 @@ describe('layer check', () => {
     ['anything importing main.ts', { 'app/fairs/index.ts': ["'../main'"] }, /fairs\/index\.ts imports main\.ts/],
     ['a circle of type imports', { 'app/core/state.ts': ["type { F } from './feedback'"] }, /import circle: app\/core\/(state|feedback)\.ts -> app\/core\/(state|feedback)\.ts -> /],
     ['a view running a query', { 'app/fairs/views.ts': ["{ fairRows } from './queries'"] }, /fairs\/views\.ts \(a view\) imports app\/fairs\/queries\.ts at run time/],
-    ['a view loading a query file beside taking its types', { 'app/fairs/view-list.ts': ["type { Row } from './queries'", "'./queries'"] }, /fairs\/view-list\.ts \(a view\) imports/],
+    ['a view loading a query file beside taking its types', { 'app/fairs/views-list.ts': ["type { Row } from './queries'", "'./queries'"] }, /fairs\/views-list\.ts \(a view\) imports/],
     ['an import that leads nowhere', { 'app/fairs/index.ts': ["'./missing'"] }, /cannot resolve "\.\/missing"/],
   ])('reports %s', (_name, change, problem) => {
     const files = { ...SOUND };

@@ -10,7 +10,7 @@ import * as catalogue from '../../../app/catalogue/index';
 import { cerca_espo, espositori_marchi, view_preferiti } from '../../../app/catalogue/list';
 import { apri_filtri } from '../../../app/catalogue/filters';
 import { dettaglioesp } from '../../../app/catalogue/detail';
-import { listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/view-list';
+import { listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import * as maps from '../../../app/maps/index';
 import * as smartscan from '../../../app/smartscan/index';
@@ -154,7 +154,7 @@ describe('exhibitor list', () => {
     expect(listed()).toEqual([]);
     // Only a search that finds nothing says so.
     expect($('#lista_espo_list').textContent).toBe('');
-    expect($('#filtra_per_preferiti').dataset.cerco).toBe('');
+    expect($('#filtra_per_preferiti').dataset.args).toBe('');
     $('#filtra_per_preferiti').click();
     await settle();
     expect(listed()).toEqual(FAIR_A_ORDER);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { state } from '../../../app/core/state';
 import type { VenueReferencePoint } from '../../../app/core/settings';
-import { Conv } from '../../../app/maps/conv';
+import { Conv } from '../../../app/maps/mercator';
 import { convertGeoToPixel, fitVenueReference } from '../../../app/maps/geo-to-pixel';
 import { VENUE_REFERENCE_POINTS } from '../../../backend/demo/drawings';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { del_preferiti, ins_preferiti } from '../../../app/personal/favourites';
 import { foto_brand, salva_nota } from '../../../app/personal/notes';
 import { salva_foto } from '../../../app/personal/photos';
-import { heartMarkup } from '../../../app/catalogue/view-detail';
+import { heartMarkup } from '../../../app/catalogue/views-detail';
 import { setHtml } from '../../../app/core/markup';
 import { state } from '../../../app/core/state';
 import { testPicture } from '../../support';

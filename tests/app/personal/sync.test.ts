@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerActions } from '../../../app/core/actions';
 import { state } from '../../../app/core/state';
 import { importa_foto, importa_note, importa_preferiti } from '../../../app/personal/imports';
-import { sincronizza, testoPerInvio } from '../../../app/personal/sync';
+import { sincronizza, textForUpload } from '../../../app/personal/sync';
 import { testPicture } from '../../support';
 import { startPersonal, type PersonalApp } from './harness';
 
@@ -79,8 +79,8 @@ describe('uploading rows', () => {
 
   it('removes exactly the listed characters from the text', () => {
     const refused = '`~!@#$%^&*()_|+-=?;:\'",.<>{}[]\\/';
-    expect(testoPerInvio(refused)).toBe('');
-    expect(testoPerInvio('a\u00e0 1\n\t€§°«»¿¡')).toBe('a\u00e0 1\n\t€§°«»¿¡');
+    expect(textForUpload(refused)).toBe('');
+    expect(textForUpload('a\u00e0 1\n\t€§°«»¿¡')).toBe('a\u00e0 1\n\t€§°«»¿¡');
   });
 
   it('a confirmation marks rows only in the table the request named', async () => {

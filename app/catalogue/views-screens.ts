@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../core/markup';
-import { indexBarMarkup } from './view-list';
-import { HEART_EMPTY } from './view-detail';
+import { indexBarMarkup } from './views-list';
+import { HEART_EMPTY } from './views-detail';
 
 // The fixed parts of the catalogue screens. Keyed elements carry data-language and are
 // re-labelled by every language change; the texts here are those shown before it.
@@ -9,7 +9,7 @@ export function listScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs" aria-label="Marchi" data-language-label="marchi">
   <button type="button" class="espo-tab" id="filtra_per_lista_espo" data-action="apri_filtri"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-down" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab" id="mappe_lista_espo" data-action="mappe"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-action="view_preferiti" data-cerco="1" aria-pressed="false" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="filtra_per_preferiti" data-action="view_preferiti" data-args="1" aria-pressed="false" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <div class="espo-search">
   <input type="text" id="cerca_espo" class="espo-search-field" data-language="cerca" placeholder="Cerca" autocomplete="off" autocapitalize="off" spellcheck="false" inputmode="search" enterkeyhint="search">
@@ -32,7 +32,7 @@ export function filtersScreenMarkup(): SafeHtml {
   return html`<nav class="espo-tabs" aria-label="filtra per" data-language-label="filtra_per">
   <button type="button" class="espo-tab espo-tab-current" id="filtra_per_filtri" data-action="back"><span data-language="filtra_per">filtra per</span><span class="tab-arrow tab-arrow-up" aria-hidden="true"></span></button>
   <button type="button" class="espo-tab" id="mappe_filtri" data-action="mappe"><span data-language="mappe">Mappe</span></button>
-  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" data-action="view_preferiti" data-cerco="1" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
+  <button type="button" class="espo-tab espo-heart" id="preferiti_filtri" data-action="view_preferiti" data-args="1" aria-label="Preferiti" data-language-label="preferiti"><img src="${HEART_EMPTY}" alt=""></button>
 </nav>
 <form class="filters-form" id="form_filtri" novalidate>
   <div class="filters-apply"><input type="submit" class="btn-apply" id="applica_filtri" data-language="applicafiltri" value="Applica filtri"></div>

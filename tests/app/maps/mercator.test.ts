@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Conv } from '../../../app/maps/conv';
+import { Conv } from '../../../app/maps/mercator';
 import { WORLD_MERCATOR } from './fixtures/world-mercator';
 
 describe('World Mercator projection', () => {
