@@ -3,7 +3,7 @@ import { actionArgument, html } from './html';
 import type { Language } from './model/fairs';
 import { issueLoginToken } from './model/login-tokens';
 import { accountsOfLogin, type Account } from './model/users';
-import { buildUserRecord, type UserRecord } from './user-record';
+import { buildUserRecord, type UserRecord } from './model/user-record';
 
 /** Screen the app shows after choosing an account: the fair choice, which applies the new rights. */
 export const SCREEN_AFTER_ACCOUNT_CHOICE = 'page_fiere';

@@ -5,7 +5,7 @@ import type { BackendContext } from './context';
 import { languageOf } from './model/fairs';
 import { activeSessionAccount } from './model/sessions';
 import { findAccount, type Account } from './model/users';
-import type { UserRecord } from './user-record';
+import type { UserRecord } from './model/user-record';
 
 /** The bearer token of the request's Authorization header, or null. */
 export function bearerToken(c: Context): string | null {

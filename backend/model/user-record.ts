@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { ReaderStand } from './context';
-import { listFairs } from './model/fairs';
-import { accountFairs, type Account } from './model/users';
+import type { ReaderStand } from '../context';
+import { listFairs } from './fairs';
+import { accountFairs, type Account } from './users';
 
 /** The user record as the app receives it. Per-fair fields are named by the fair code. */
 export interface UserRecord {
