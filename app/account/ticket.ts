@@ -5,7 +5,7 @@ import { platform } from '../core/platform';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, trim, verifica_connessione } from '../core/feedback';
 import { isRecord, isTrue, parseJsonReply } from '../core/backend';
-import { back, cambio_page } from '../core/screens';
+import { back, cambio_page, currentFragment } from '../core/screens';
 import { readBadge, readConsent, readStoredUser, writeBadge, writeConsent, writeStoredUser } from '../core/stores';
 import { t } from '../core/texts';
 import { openPurchase } from './ticket-purchase';
@@ -166,9 +166,11 @@ function askPressConsent(code: string): void {
     if (answer === 1) {
       writeConsent(code);
       badge_2();
-    } else if (answer === 2) {
+    } else if (answer === 2 && currentFragment().includes('page_badge')) {
       back();
     } else {
+      // Stepping back from any other screen would close the app (from home) or leave a screen
+      // the user did not ask to leave: cancelling only ends the ticket request.
       hideloading();
     }
   });

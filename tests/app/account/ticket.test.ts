@@ -413,11 +413,18 @@ describe('the purchase', () => {
     expect(r.app.tp.inAppBrowser.windows).toHaveLength(2);
   });
 
-  test('"Annulla" steps back and opens nothing', async () => {
+  test.each([
+    ['the ticket screen', 'page_badge_qr', 1],
+    ['the home screen, which a step back would close', 'page_index', 0],
+  ])('"Annulla" on %s (%s) steps back %i times and opens nothing', async (_name, screen, steps) => {
     const r = await phone(PRESS, 'F');
+    await onScreen(r, screen);
     await ticket(r);
     r.app.tp.dialogs.answerConfirm(2);
-    expect(r.app.tp.lifecycle.backHistoryCount).toBe(1);
+    await r.app.flush();
+    expect(r.app.tp.lifecycle.backHistoryCount).toBe(steps);
+    expect(r.app.tp.lifecycle.exitCount).toBe(0);
+    expect(r.app.tp.busy.shown).toBe(false);
     expect(r.app.tp.store.getItem('consensoF')).toBeNull();
     expect(r.app.tp.inAppBrowser.windows).toEqual([]);
   });
