@@ -24,7 +24,8 @@ export interface ReaderApp extends BootedApp {
   /** Logs in as a demo login: its user record and a fresh bearer, as a login would leave them. */
   loginAs(email: string): void;
   fair(code: string): void;
-  close(): void;
+  /** Lets the requests still under way finish, then closes the back end. */
+  close(): Promise<void>;
 }
 
 export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}): Promise<ReaderApp> {
@@ -49,7 +50,8 @@ export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatfor
     fair(code) {
       state.mscelta = localiseFair(findFair(be.backend.db, code)!, 'it') as unknown as Fair;
     },
-    close() {
+    async close() {
+      await flushUntilIdle(booted.http);
       hidesmartcollect();
       stop();
       be.backend.close();

@@ -15,9 +15,9 @@ beforeEach(async () => {
   smartscan_stand();
   await app.flush();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  app.close();
+  await app.close();
 });
 
 const items = (): string[][] =>

@@ -18,9 +18,9 @@ const B = ticketCode('U', 60002);
 const SHORT = A.slice(0, 12);
 
 let app: ReaderApp;
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  app?.close();
+  await app?.close();
 });
 
 const text = (id: string): string => document.getElementById(id)?.textContent?.trim() ?? '';
