@@ -1,7 +1,8 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPolicy, withPolicyMeta } from './backend/content-policy';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -9,6 +10,20 @@ const outDir = resolve(import.meta.dirname, 'dist/app');
 // Files the app fetches by address at run time (settings, language tables, pictures)
 // are copied as they are, never bundled: one build serves any installation.
 const RUNTIME_FILES = ['settings.json', 'language', 'img'];
+
+/**
+ * The page's content policy, for the back ends that the settings file shipped with the build names
+ * (a plain static deployment); the stand-in rewrites it for the settings it serves.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'content-policy-meta',
+    transformIndexHtml(html) {
+      const settings = JSON.parse(readFileSync(resolve(appRoot, 'settings.json'), 'utf8')) as Record<string, unknown>;
+      return withPolicyMeta(html, appPolicy(settings));
+    },
+  };
+}
 
 function copyRuntimeFiles(): Plugin {
   // The folder actually built into: `vite build --outDir …` overrides the default.
@@ -113,5 +128,5 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [withoutOpfsProxy(), copyRuntimeFiles(), offlineShell()],
+  plugins: [withoutOpfsProxy(), contentPolicyMeta(), copyRuntimeFiles(), offlineShell()],
 });

@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { appPolicy, appPolicyHeader, backEndPagePolicy, withPolicyMeta } from './content-policy';
 import type { BackendContext } from './context';
 import { demoControlRoutes } from './demo-controls';
 import { demoLinkRoutes } from './demo-links';
@@ -57,6 +59,14 @@ export function createApiApp(ctx: BackendContext): Hono {
   const app = new Hono();
   if (ctx.config.logRequests) logRequests(app);
   closeAfterTooLarge(app);
+  // Every reply: no type sniffing, no referrer; its pages framed by the app's in-app browser alone.
+  const pagePolicy = backEndPagePolicy(new URL(ctx.config.publicUrl).origin);
+  app.use(async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Content-Security-Policy', pagePolicy);
+    await next();
+  });
 
   const origins = new Set(allowedOrigins(ctx.config));
   app.use(cors({
@@ -81,6 +91,25 @@ export function createAppSite(ctx: BackendContext, options: { log?: boolean } = 
   const app = new Hono();
   if (ctx.config.logRequests && options.log !== false) logRequests(app);
 
+  // The app's page and files: its content policy, framed by no page, no type sniffing, no referrer.
+  app.use(async (c, next) => {
+    c.header('Content-Security-Policy', appPolicyHeader(installationSettings(ctx)));
+    c.header('X-Frame-Options', 'DENY');
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    await next();
+  });
+
+  // The page itself carries the same policy in its meta element (written for the settings it is served with).
+  const page = (c: Context) => {
+    const file = join(ctx.config.appDir, 'index.html');
+    if (!existsSync(file)) return c.text('The app is not built yet: run "npm run build" (or "npm start").', 503);
+    c.header('Cache-Control', 'no-cache');
+    return c.html(withPolicyMeta(readFileSync(file, 'utf8'), appPolicy(installationSettings(ctx))));
+  };
+  app.get('/', page);
+  app.get('/index.html', page);
+
   // Served before the static files, so it wins over a settings.json shipped with the build.
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-store');
@@ -88,11 +117,7 @@ export function createAppSite(ctx: BackendContext, options: { log?: boolean } = 
   });
   if (ctx.config.demoLinks) app.route('/links', demoLinkRoutes(ctx));
 
-  if (existsSync(ctx.config.appDir)) {
-    app.use('/*', serveStatic({ root: ctx.config.appDir }));
-  } else {
-    app.get('/', (c) => c.text('The app is not built yet: run "npm run build" (or "npm start").', 503));
-  }
+  if (existsSync(ctx.config.appDir)) app.use('/*', serveStatic({ root: ctx.config.appDir }));
   answerFailures(app);
   return app;
 }

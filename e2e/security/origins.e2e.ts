@@ -19,9 +19,20 @@ afterEach(async () => {
 });
 
 /** Opens the app with its registration page set to `page` (an address), then taps the link. */
-async function openRegistration(page: (opened: { url: string; apiUrl: string }) => string): Promise<OpenApp> {
+async function openRegistration(page: (opened: { url: string; apiUrl: string }) => string, expectedPolicyViolations: RegExp[] = [], withoutPolicy = false): Promise<OpenApp> {
   const opened = await openApp({
+    expectedPolicyViolations,
     beforeLoad: async (p, url) => {
+      // The app's page as a plain static host without the policy would serve it.
+      if (withoutPolicy) {
+        await p.route(`${url}/`, async (route) => {
+          const reply = await route.fetch();
+          const headers = { ...reply.headers() };
+          delete headers['content-security-policy'];
+          const body = (await reply.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+          await route.fulfill({ response: reply, headers, body });
+        });
+      }
       await p.addInitScript(() => {
         localStorage.setItem('canary', 'app-secret');
         window.addEventListener('message', (event) => {
@@ -63,7 +74,19 @@ describe('two origins', () => {
   });
 
   it('a page of the app\'s own origin in the frame reaches neither the app nor its storage', async () => {
-    app = await openRegistration(({ url }) => `${url}/hostile.html`);
+    // Two walls: the app's content policy frames only the back ends' pages, and the frame would
+    // keep no same-origin right for such a page anyway.
+    app = await openRegistration(({ url }) => `${url}/hostile.html`, [/^frame-src .*\/hostile\.html/]);
+    const page = app.page;
+    await expect.poll(() => app!.policyViolations.some((v) => v.includes('/hostile.html'))).toBe(true);
+    expect(await page.locator('.mp-iab-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __report?: unknown }).__report ?? null)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+  });
+
+  it('without the content policy, the frame alone keeps such a page out of the app and its storage', async () => {
+    app = await openRegistration(({ url }) => `${url}/hostile.html`, [], true);
     const page = app.page;
     await expect.poll(() => page.evaluate(() => (window as unknown as { __report?: unknown }).__report ?? null)).not.toBeNull();
     const report = (await page.evaluate(() => (window as unknown as { __report: Record<string, string> }).__report));
@@ -73,7 +96,7 @@ describe('two origins', () => {
     expect(report.storageParent).toBe('SecurityError');
     expect(report.own).toBe('SecurityError');
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
-    expect(await page.locator('.mp-iab-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(app.policyViolations).toEqual([]);
   });
 
   it('the extranet\'s own sign-up page keeps its origin in the frame, and it is not the app\'s', async () => {

@@ -18,6 +18,11 @@ export interface OpenAppOptions extends PhoneBrowserOptions {
   waitForStart?: boolean;
   /** Run before the app's page loads (e.g. `page.route` faults, stored keys by `addInitScript`). */
   beforeLoad?(page: Page, url: string): unknown;
+  /**
+   * Content-policy violations the test provokes on purpose (matched against "directive blocked-address
+   * (page)"); any other violation fails `close()`.
+   */
+  expectedPolicyViolations?: RegExp[];
 }
 
 export interface OpenApp {
@@ -31,6 +36,8 @@ export interface OpenApp {
   apiUrl: string;
   userDataDir: string;
   consoleErrors: ConsoleErrors;
+  /** Every content-policy violation reported in the app's pages and frames so far. */
+  policyViolations: string[];
   /** Loads the app again in the same page (a restart on the same storage). */
   reload(): Promise<void>;
   close(): Promise<void>;
@@ -48,6 +55,19 @@ export async function waitForLaunchScreenGone(page: Page, timeout = 15_000): Pro
   );
 }
 
+/** Collects the `securitypolicyviolation` events of every page and frame of the context, as they come. */
+async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__marvoPolicyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __marvoPolicyViolation?: (t: string) => void }).__marvoPolicyViolation;
+      report?.(`${e.effectiveDirective} ${e.blockedURI} (${e.documentURI})`);
+    });
+  });
+  return seen;
+}
+
 /** Starts the back end, opens a phone browser on a fresh profile and loads the app. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const server = await startBackend(options.backend);
@@ -56,6 +76,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     browser = await launchPhoneBrowser(options);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     const consoleErrors = collectConsoleErrors(page);
+    const policyViolations = await collectPolicyViolations(browser.context);
     const address = `${server.url}/${options.path ?? ''}`;
     await options.beforeLoad?.(page, server.url);
     await page.goto(address);
@@ -69,6 +90,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       apiUrl: server.apiUrl,
       userDataDir: opened.userDataDir,
       consoleErrors,
+      policyViolations,
       async reload() {
         await page.reload();
         if (options.waitForStart !== false) await waitForLaunchScreenGone(page);
@@ -76,6 +98,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       async close() {
         await opened.close();
         await server.close();
+        const unexpected = policyViolations.filter((v) => !(options.expectedPolicyViolations ?? []).some((p) => p.test(v)));
+        if (unexpected.length > 0) throw new Error(`content-policy violations:\n${unexpected.join('\n')}`);
       },
     };
   } catch (error) {

@@ -1,0 +1,66 @@
+/**
+ * The content security policy of the app's page, built from the installation settings it is
+ * served with: scripts from the app's own origin only (plus the WebAssembly of the SQLite and QR
+ * engines, and the one runner of the extranet's server-page scripts, which makes functions of
+ * their texts), requests and pictures to the app's origin and the back ends, frames only of the
+ * back ends' pages (extranet, payment), no plugins, no base address. The stand-in sends it as a
+ * header and writes it into index.html; a static build writes it from its settings file.
+ */
+
+/** The origins of every back-end address in the settings (smart API, extranet, pages, inbox). */
+export function backEndOrigins(settings: Record<string, unknown>): string[] {
+  const keys = ['urlsmart', 'urlextranet', 'registrationPage', 'recoveryPage', 'privacyPage', 'inboxService'];
+  const origins = new Set<string>();
+  for (const key of keys) {
+    const value = settings[key];
+    if (typeof value !== 'string' || value === '') continue;
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // Not an address: it names no origin.
+    }
+  }
+  return [...origins];
+}
+
+/** The policy as the meta element carries it (a meta element cannot name frame ancestors). */
+export function appPolicy(settings: Record<string, unknown>): string {
+  const backEnds = backEndOrigins(settings).join(' ');
+  return [
+    "default-src 'self'",
+    // 'wasm-unsafe-eval': the SQLite and QR engines; 'unsafe-eval': the server-page script runner.
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    // Style sheets the platform layer writes, and the drawings' own styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backEnds}`,
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${backEnds}`,
+    `frame-src ${backEnds}`,
+    `form-action ${backEnds}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** The header form: the meta's policy, and no page may frame the app. */
+export function appPolicyHeader(settings: Record<string, unknown>): string {
+  return `${appPolicy(settings)}; frame-ancestors 'none'`;
+}
+
+/** The back ends' own pages may be framed by the app alone (its in-app browser). */
+export function backEndPagePolicy(appOrigin: string): string {
+  return `frame-ancestors ${appOrigin}; object-src 'none'; base-uri 'self'`;
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
+
+/** index.html with its policy meta element carrying `policy` (added after the charset when it has none). */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  if (META.test(html)) return html.replace(META, () => meta);
+  return html.replace(/(<meta charset="[^"]*">)/i, (charset) => `${charset}\n  ${meta}`);
+}
