@@ -39,7 +39,8 @@ export function appPolicy(settings: Record<string, unknown>): string {
     `connect-src 'self' ${backEnds}`,
     `frame-src ${backEnds}`,
     `form-action ${backEnds}`,
-    "worker-src 'self'",
+    // The zip decoder runs in workers made from its own code as blob: addresses.
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

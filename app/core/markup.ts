@@ -57,6 +57,18 @@ const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f]/g;
 
 const PROBE = '<img src="x" onerror="1"><script>1</script><a href="javascript:1">a</a>';
 
+// Handler attributes are renamed in the text before it is parsed: the parser then never meets a
+// handler (under the app's content policy every one it meets is reported, though it never runs).
+// The sanitizer stays the judge: a handler this renaming misses is dropped by it as before.
+const INERT_PREFIX = 'data-mp-';
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER_NAME = /([\s/])(on[a-zA-Z]+)(\s*=)/gi;
+
+/** The markup text with its handler attributes renamed so that parsing it creates no handler. */
+export function withInertHandlers(text: string): string {
+  return text.replace(TAG, (tag) => tag.replace(HANDLER_NAME, (_m, before: string, name: string, eq: string) => `${before}${INERT_PREFIX}${name}${eq}`));
+}
+
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
 let purifierWindow: Window | null = null;
@@ -66,10 +78,12 @@ function buildPurifier(): Purifier {
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof window.Element)) return;
     for (const name of ACTION_ATTRIBUTES) {
-      const value = node.getAttribute(name);
-      if (value === null) continue;
+      const value = node.getAttribute(name) ?? node.getAttribute(INERT_PREFIX + name);
       node.removeAttribute(name);
-      node.setAttribute('data-' + name, value);
+      if (value !== null) node.setAttribute('data-' + name, value);
+    }
+    for (const attr of Array.from(node.attributes)) {
+      if (attr.name.startsWith(INERT_PREFIX)) node.removeAttribute(attr.name);
     }
   });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -77,7 +91,7 @@ function buildPurifier(): Purifier {
     if (SCRIPT_ADDRESS.test(data.attrValue.replace(IGNORED_IN_SCHEME, ''))) data.keepAttr = false;
   });
   // A sanitizer that cannot work in this page would hand markup back untouched: refuse it.
-  const probe = p.sanitize(PROBE);
+  const probe = p.sanitize(withInertHandlers(PROBE));
   if (!p.isSupported || /onerror|<script|javascript:/i.test(probe)) throw new Error('The markup sanitizer does not work in this page');
   return p;
 }
@@ -192,7 +206,7 @@ function sanitiseOptions(kind: MarkupKind): { ADD_ATTR: string[]; FORBID_TAGS: s
 
 /** The sanitised form of `text`, styles cleaned, as a fragment of this document. */
 function sanitisedFragment(text: string, kind: MarkupKind): DocumentFragment | null {
-  const fragment = thePurifier().sanitize(text, { ...sanitiseOptions(kind), RETURN_DOM_FRAGMENT: true });
+  const fragment = thePurifier().sanitize(withInertHandlers(text), { ...sanitiseOptions(kind), RETURN_DOM_FRAGMENT: true });
   if (fragment !== null) cleanStyles(fragment);
   return fragment;
 }

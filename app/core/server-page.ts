@@ -2,7 +2,7 @@
 // then its inline scripts run once, in document order. A script sees the offered actions as plain
 // names (the parameters of the function it runs as) and the page's document; nothing else of the app.
 import { dispatch, OFFERED_ACTIONS } from './actions';
-import { insertServerMarkup } from './markup';
+import { insertServerMarkup, withInertHandlers } from './markup';
 import { state } from './state';
 
 const JAVASCRIPT_TYPES = new Set(['', 'text/javascript', 'application/javascript', 'application/ecmascript', 'text/ecmascript']);
@@ -16,7 +16,7 @@ function runnableScript(script: HTMLScriptElement): boolean {
 
 /** The page without its scripts, and the texts of the scripts to run, in document order. */
 export function splitServerPage(text: string): { markup: string; scripts: string[] } {
-  const doc = new DOMParser().parseFromString(text, 'text/html');
+  const doc = new DOMParser().parseFromString(withInertHandlers(text), 'text/html');
   const scripts: string[] = [];
   for (const script of Array.from(doc.querySelectorAll('script'))) {
     if (runnableScript(script)) scripts.push(script.text);

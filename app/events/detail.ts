@@ -3,7 +3,7 @@
 import { parseJsonReply } from '../core/backend';
 import { getEventBrandPage, getInvitationBlock } from '../core/endpoints';
 import { gestione_errore, hideloading, loading, open_url, showalert } from '../core/feedback';
-import { insertServerMarkup, setHtml } from '../core/markup';
+import { insertServerMarkup, setHtml, withInertHandlers } from '../core/markup';
 import { platform } from '../core/platform';
 import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
@@ -35,7 +35,7 @@ function place(id: string): HTMLElement | null {
 
 /** Text of a markup fragment, for the calendar file. */
 function plainText(markup: string): string {
-  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  const doc = new DOMParser().parseFromString(withInertHandlers(markup), 'text/html');
   for (const block of Array.from(doc.querySelectorAll('p, li, br, div, h1, h2, h3, h4'))) block.append('\n');
   return (doc.body.textContent ?? '').replace(/[ \t]+/g, ' ').replace(/\s*\n\s*/g, '\n').trim();
 }

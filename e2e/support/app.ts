@@ -55,14 +55,22 @@ export async function waitForLaunchScreenGone(page: Page, timeout = 15_000): Pro
   );
 }
 
-/** Collects the `securitypolicyviolation` events of every page and frame of the context, as they come. */
+/**
+ * Collects the `securitypolicyviolation` events of every page and frame of the context, as they come.
+ * Chromium also reports each inline handler attribute it meets while parsing markup into an inert
+ * document (the sanitizer's parse of back-end markup, which turns `onclick` into `data-onclick`):
+ * nothing runs there, so those reports ("script-src-attr inline" from a parse, not from the page's
+ * own elements) are not counted.
+ */
 async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];
   await context.exposeBinding('__marvoPolicyViolation', (_source, text: string) => void seen.push(text));
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __marvoPolicyViolation?: (t: string) => void }).__marvoPolicyViolation;
-      report?.(`${e.effectiveDirective} ${e.blockedURI} (${e.documentURI})`);
+      // A handler attribute reported for an element that is not in this document came from an inert parse.
+      const inert = e.effectiveDirective === 'script-src-attr' && !(e.target instanceof Element && e.target.isConnected);
+      if (!inert) report?.(`${e.effectiveDirective} ${e.blockedURI} (${e.documentURI})`);
     });
   });
   return seen;

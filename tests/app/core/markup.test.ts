@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawingStyle, html, insertServerMarkup, joinHtml, setHtml, trusted } from '../../../app/core/markup';
+import { drawingStyle, html, insertServerMarkup, joinHtml, setHtml, trusted, withInertHandlers } from '../../../app/core/markup';
 
 // The insertion of back-end markup is tested in full in the browser (e2e/platform/markup.e2e.ts);
 // here only what the unit tests of other screens rely on.
@@ -119,5 +119,26 @@ describe('styles and ids of back-end markup', () => {
     own.append(box.querySelector('#banner_extra')!);
     insertServerMarkup(box, '<p id="banner_extra">z</p>');
     expect(box.querySelector('#banner_extra')?.textContent).toBe('z');
+  });
+});
+
+describe('handler attributes before parsing', () => {
+  it.each([
+    ['a click handler', '<a href="#" onclick="open_url(1)">x</a>', '<a href="#" data-mp-onclick="open_url(1)">x</a>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>', '<svg/data-mp-onload=alert(1)>'],
+    ['capitals and blanks', '<img src=x ONERROR = "1">', '<img src=x data-mp-ONERROR = "1">'],
+    ['text that only looks like one', '<p>call onclick=now</p>', '<p>call onclick=now</p>'],
+    ['an attribute of the tap dispatch', '<b data-ontap="x()">y</b>', '<b data-ontap="x()">y</b>'],
+  ])('%s', (_case, text, renamed) => {
+    expect(withInertHandlers(text)).toBe(renamed);
+  });
+
+  it('a renamed click handler still reaches the tap dispatch, and other renamed handlers go', () => {
+    const box = document.createElement('div');
+    insertServerMarkup(box, '<a id="l" onclick="open_url(\'x\')" onmouseover="steal()" ontap="eventi(\'\')">b</a>');
+    const a = box.querySelector('#l')!;
+    expect(a.getAttribute('data-onclick')).toBe("open_url('x')");
+    expect(a.getAttribute('data-ontap')).toBe("eventi('')");
+    expect([...a.attributes].map((x) => x.name).sort()).toEqual(['data-onclick', 'data-ontap', 'id']);
   });
 });
