@@ -131,3 +131,14 @@ export function relabel(root: ParentNode): void {
     setHtml(el, trusted(text));
   }
 }
+
+function onSelectorChange(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLSelectElement && target.id === 'lingua') chgLang(target.value);
+}
+
+/** The settings' language selector switches the language; returns the function that stops. */
+export function installLanguageSelector(): () => void {
+  document.addEventListener('change', onSelectorChange);
+  return () => document.removeEventListener('change', onSelectorChange);
+}

@@ -18,8 +18,9 @@ import {
   writeStoredFairs,
   writeStoredUser,
 } from './stores';
-import { back, cambio_page, clearhistory, installNavigation, mostra_voci_menu, openFiere } from './screens';
-import { chgLang, lingua } from './language';
+import { back, cambio_page, clearhistory, installNavigation } from './screens';
+import { mostra_voci_menu, openFiere } from './menu';
+import { chgLang, installLanguageSelector, lingua } from './language';
 
 const INDEX_LETTERS = 27;
 
@@ -293,16 +294,6 @@ function onDeviceCheckReply(text: string): void {
 function onForeground(): void {
   verifica_dispositivo();
   runAction('createdbmarvo');
-}
-
-function onSelectorChange(event: Event): void {
-  const target = event.target;
-  if (target instanceof HTMLSelectElement && target.id === 'lingua') chgLang(target.value);
-}
-
-function installLanguageSelector(): () => void {
-  document.addEventListener('change', onSelectorChange);
-  return () => document.removeEventListener('change', onSelectorChange);
 }
 
 /**

@@ -1,6 +1,6 @@
 // Fairs: the fair list, the fair switch and the screens around the fair choice.
 import type { ActionTable } from '../core/actions';
-import { openFiere } from '../core/screens';
+import { openFiere } from '../core/menu';
 import { registerTaps } from '../core/taps';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere, showFairDates } from './operations';
 

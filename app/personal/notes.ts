@@ -2,7 +2,8 @@
 import { photoAddress } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, sleep } from '../core/feedback';
 import { setHtml } from '../core/markup';
-import { afterPaint, cambio_page } from '../core/screens';
+import { afterPaint } from '../core/paint';
+import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { t } from '../core/texts';
 import { rowKey } from '../catalogue/detail';

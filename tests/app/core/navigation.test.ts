@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { state, type User } from '../../../app/core/state';
-import { back, cambio_page, clearhistory, mostra_voci_menu, openFiere } from '../../../app/core/screens';
+import { back, cambio_page, clearhistory } from '../../../app/core/screens';
+import { mostra_voci_menu, openFiere } from '../../../app/core/menu';
 import { registerActions } from '../../../app/core/actions';
 import { startWiredApp, type WiredApp } from '../../support/wired';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mostra_voci_menu } from '../../../app/core/screens';
+import { mostra_voci_menu } from '../../../app/core/menu';
 import { state } from '../../../app/core/state';
 import { eventi } from '../../../app/events/calendar';
 import { desc_event } from '../../../app/events/detail';
