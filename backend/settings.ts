@@ -1,8 +1,10 @@
+// The settings file's format is the app's own type: the two sides cannot drift apart.
+import type { Settings } from '../app/core/settings';
 import type { BackendContext } from './context';
 import { listFairs } from './model/fairs';
 
 /** Installation settings that point the app at this server. */
-export function installationSettings(ctx: BackendContext): Record<string, unknown> {
+export function installationSettings(ctx: BackendContext): Settings {
   const { config } = ctx;
   // Every address of the back ends lies on their own origin, never on the app's.
   const base = config.apiPublicUrl;

@@ -15,5 +15,5 @@ export interface TestBackendHttp {
 export function createTestBackendHttp(overrides: Parameters<typeof createTestBackend>[0] = {}): TestBackendHttp {
   const backend = createTestBackend(overrides);
   const http = createFakeHttp({ request: (url, init) => backend.app.request(url, init) });
-  return { backend, http, settings: installationSettings(backend.ctx) as Partial<Settings> };
+  return { backend, http, settings: installationSettings(backend.ctx) };
 }

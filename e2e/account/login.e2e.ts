@@ -2,7 +2,7 @@
 // the back end's order, the home screen's parts, and the switch through the header's fair menu.
 import { describe, expect, it } from 'vitest';
 import { FairChoiceScreen, HomeScreen, LoginScreen, appClosed, dismissDialog, pressBackKey, snapshot, visibleScreen, type OpenApp } from '../support/index';
-import { BUYER, appForSuite, backendFairOrder } from './journey';
+import { BUYER, appForSuite, backendFairOrder } from '../support/journey';
 
 describe('login and the fair choice', () => {
   let app: OpenApp;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { FairChoiceScreen, HomeScreen, LoginScreen, visibleScreen, type OpenApp } from '../support/index';
-import { BUYER, appForSuite } from './journey';
+import { BUYER, appForSuite } from '../support/journey';
 
 /** Answers requests to `path` with `body` (status 200) while `active()` holds. */
 async function answer(page: Page, path: string, body: string, active: () => boolean): Promise<void> {

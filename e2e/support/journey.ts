@@ -2,7 +2,7 @@
 // and what the back end itself lists.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, type OpenApp } from '../support/index';
+import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, type OpenApp } from './index';
 
 export const BUYER = 'compratore@demo.marvo.example';
 export const MULTI = 'multiaccount@demo.marvo.example';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { FairChoiceScreen, LoginScreen, visibleScreen, type OpenApp } from '../support/index';
 import { AccountChoiceScreen } from '../support/pages/login';
-import { MULTI, appForSuite, storedKeys } from './journey';
+import { MULTI, appForSuite, storedKeys } from '../support/journey';
 
 describe('several accounts behind one login', () => {
   let app: OpenApp;

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, snapshot, type OpenApp } from '../support/index';
-import { BUYER } from './journey';
+import { BUYER } from '../support/journey';
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 

@@ -2,7 +2,7 @@
 // readings, and the app starts again on the login screen.
 import { describe, expect, it } from 'vitest';
 import { LoginScreen, visibleScreen, type OpenApp } from '../support/index';
-import { appForSuite, logInToFair, storedKeys } from './journey';
+import { appForSuite, logInToFair, storedKeys } from '../support/journey';
 
 describe('logout', () => {
   let app: OpenApp;

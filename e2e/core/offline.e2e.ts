@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { HomeScreen, visibleScreen, type OpenApp } from '../support/index';
-import { appForSuite, logInToFair } from './journey';
+import { appForSuite, logInToFair } from '../support/journey';
 
 describe('a restart without the back end', () => {
   let app: OpenApp;

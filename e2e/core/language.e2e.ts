@@ -2,7 +2,7 @@
 // choice is kept and the back end is told.
 import { describe, expect, it } from 'vitest';
 import type { OpenApp } from '../support/index';
-import { appForSuite, logInToFair } from './journey';
+import { appForSuite, logInToFair } from '../support/journey';
 
 interface Labels {
   total: number;
