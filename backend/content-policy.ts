@@ -7,12 +7,15 @@
  * header and writes it into index.html; a static build writes it from its settings file.
  */
 
+/** Settings as written by the back end or read from a settings file. */
+type SettingsLike = object;
+
 /** The origins of every back-end address in the settings (smart API, extranet, pages, inbox). */
-export function backEndOrigins(settings: Record<string, unknown>): string[] {
+export function backEndOrigins(settings: SettingsLike): string[] {
   const keys = ['urlsmart', 'urlextranet', 'registrationPage', 'recoveryPage', 'privacyPage', 'inboxService'];
   const origins = new Set<string>();
   for (const key of keys) {
-    const value = settings[key];
+    const value = (settings as Record<string, unknown>)[key];
     if (typeof value !== 'string' || value === '') continue;
     try {
       const url = new URL(value);
@@ -25,7 +28,7 @@ export function backEndOrigins(settings: Record<string, unknown>): string[] {
 }
 
 /** The policy as the meta element carries it (a meta element cannot name frame ancestors). */
-export function appPolicy(settings: Record<string, unknown>): string {
+export function appPolicy(settings: SettingsLike): string {
   const backEnds = backEndOrigins(settings).join(' ');
   return [
     "default-src 'self'",
@@ -48,7 +51,7 @@ export function appPolicy(settings: Record<string, unknown>): string {
 }
 
 /** The header form: the meta's policy, and no page may frame the app. */
-export function appPolicyHeader(settings: Record<string, unknown>): string {
+export function appPolicyHeader(settings: SettingsLike): string {
   return `${appPolicy(settings)}; frame-ancestors 'none'`;
 }
 
