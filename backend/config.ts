@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { readInstallation, type InstallationFacts } from './installation';
+import type { AttemptLimits } from './rate-limits';
 
 /** Settings of the stand-in back end. Secrets (the app token) are never logged. */
 export interface BackendConfig {
@@ -49,6 +50,8 @@ export interface BackendConfig {
   logRequests: boolean;
   /** Lifetime of a one-time login token, in milliseconds. */
   loginTokenLifetimeMs: number;
+  /** Attempts that the login, sign-up, recovery and inbox-key checks take per window. */
+  attemptLimits: AttemptLimits;
   /** Store pages, map search, venue reference points, organiser's details. */
   installation: InstallationFacts;
 }
@@ -119,6 +122,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),
     loginTokenLifetimeMs: numberSetting(env, 'MARVO_LOGIN_TOKEN_MINUTES', 24 * 60) * 60_000,
+    attemptLimits: {
+      windowMs: numberSetting(env, 'MARVO_ATTEMPT_WINDOW_MINUTES', 15) * 60_000,
+      perAddress: numberSetting(env, 'MARVO_ATTEMPTS_PER_ADDRESS', 100),
+      perAccount: numberSetting(env, 'MARVO_FAILURES_PER_ACCOUNT', 10),
+    },
     installation: readInstallation(env.MARVO_INSTALLATION),
   };
 }

@@ -1,3 +1,4 @@
+import { attemptLimits, statusFailed } from '../rate-limits';
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -22,7 +23,8 @@ export function inboxRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
   routes.use('*', bodyLimit({ maxSize: 4 * 1024, onError: (c) => c.json({ error: 'request too large' }, 413) }));
 
-  routes.post('/notifications', async (c) => {
+  const [byAddress, byAccount] = attemptLimits(ctx.config.attemptLimits, 'inbox', 'user', statusFailed);
+  routes.post('/notifications', byAddress, byAccount, async (c) => {
     const { fields } = await readFields(c);
     const email = (fields.user ?? '').trim();
     const key = fields.key ?? '';

@@ -1,3 +1,4 @@
+import { attemptLimits } from '../rate-limits';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';
@@ -12,6 +13,9 @@ export function sitePageRoutes(ctx: BackendContext): Hono {
   // Mounted at the root: the limit must name its pages, or it would cover every path of the server.
   for (const path of ['/RegistrazioneApp.jsp', '/RecuperoPwdUsername.jsp']) {
     site.use(path, bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }));
+    // Every sign-up or recovery sent counts against its address and its e-mail.
+    const [byAddress, byAccount] = attemptLimits(ctx.config.attemptLimits, path, 'email', () => Promise.resolve(true));
+    site.post(path, byAddress, byAccount);
   }
   site.route('/', registrationRoutes(ctx));
   site.route('/', recoveryRoutes(ctx));

@@ -1,3 +1,4 @@
+import { attemptLimits, loginFailed } from '../rate-limits';
 import { Hono, type Context } from 'hono';
 import { accountChoiceMarkup, userRecordFor } from '../accounts';
 import { bearerToken, tkMatches } from '../auth';
@@ -15,7 +16,8 @@ import { message, type MessageKey } from '../texts';
 export function userRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
 
-  routes.post('/v1/user/login', async (c) => {
+  const [loginByAddress, loginByAccount] = attemptLimits(ctx.config.attemptLimits, 'login', 'username', loginFailed);
+  routes.post('/v1/user/login', loginByAddress, loginByAccount, async (c) => {
     const { fields } = await readFields(c);
     const lang = languageOf(fields.lingua);
     if (!tkMatches(ctx, fields.tk)) return refuseApp(c, lang);

@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createTestBackend } from '../../backend/testing';
 
-const b = createTestBackend({ logRequests: false });
+// Every request of the benchmark comes from 127.0.0.1: the limit per address is lifted so that the
+// per-account limit alone stands between the flood and the good logins.
+const b = createTestBackend({ logRequests: false, attemptLimits: { windowMs: 15 * 60_000, perAddress: 1_000_000, perAccount: 10 } });
 const server = serve({ fetch: b.api.fetch, hostname: '127.0.0.1', port: 0 }, () => {
   const { port } = server.address() as AddressInfo;
   process.send?.({ port, bearer: b.mintBearer('compratore@demo.marvo.example'), tk: b.tk, password: b.password });
