@@ -61,6 +61,7 @@ function stopPositionWatch(): void {
 export function cambio_page(page: string, storia?: unknown): void {
   sendCloseMenu();
   if (page === 'page_login' || page === 'page_fiere') setBackground('black');
+  // The reader's camera belongs to a subsystem above the core: called by name.
   if (page !== 'page_lettori') runAction('hidesmartcollect');
   stopPositionWatch();
   analizza(page, 'cambio_page');

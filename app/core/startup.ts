@@ -1,5 +1,7 @@
 // Start-up: from the platform's device-ready signal to the first real screen, and the
-// device check that runs again on every return to the foreground.
+// device check that runs again on every return to the foreground. The fair list, the fair
+// switch, the catalogue refresh and the account block are reached by name: their folders
+// import start-up, so a direct import would close a circle.
 import type { HttpExchange } from '../platform/services';
 import { platform } from './platform';
 import { resetState, state, type User, DATABASE_NAME } from './state';
