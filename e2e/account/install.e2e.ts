@@ -21,6 +21,17 @@ async function started(browser: PhoneBrowser, url: string): Promise<Page> {
   return page;
 }
 
+/** Starts the app until a start runs `version` (ten seconds at most), and returns that page. */
+async function startedOnVersion(browser: PhoneBrowser, url: string, version: string): Promise<Page> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const page = await started(browser, url);
+    if ((await runningVersion(page)) === version || Date.now() > until) return page;
+    await page.close();
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
 /** The version the running app reports (the settings screen's version line). */
 function runningVersion(page: Page): Promise<string> {
   return page.evaluate(() => document.getElementById('version')?.textContent ?? '');
@@ -109,7 +120,9 @@ describe('the installable app', () => {
     expect(await second.evaluate(async (src) => (await fetch(src)).status, oldScript)).toBe(200);
     await second.close();
 
-    const third = await started(phone, own.url);
+    // The waiting build takes over once the last page of the old one has gone, which the browser
+    // does a moment after the close: a start in that moment still gets the old build.
+    const third = await startedOnVersion(phone, own.url, '1.0.1');
     expect(await runningVersion(third)).toBe('1.0.1');
     // The old build's copies are gone from the device.
     const kept = await third.evaluate(async () => {
