@@ -50,6 +50,13 @@ describe('login and the fair choice', () => {
     expect(await home.fairMenu.locator('.dropdown-trigger img').getAttribute('src')).toBe('img/doppio/K.png');
     await home.banner.getByRole('button').waitFor();
     expect(await home.banner.textContent()).toContain('Marvo Bimbo 103');
+    // The links under the button stand apart from it and are each a full touch target.
+    const button = await home.banner.getByRole('button').boundingBox();
+    for (const link of ['.banner-eventi', '.banner-novita']) {
+      const box = await home.banner.locator(link).boundingBox();
+      expect(box!.y, link).toBeGreaterThanOrEqual(button!.y + button!.height + 8);
+      expect(box!.height, link).toBeGreaterThanOrEqual(44);
+    }
     // The pictures are really there, not broken images.
     const logoLoaded = await home.fairMenu.locator('.dropdown-trigger img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(logoLoaded).toBe(true);
