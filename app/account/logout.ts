@@ -1,5 +1,6 @@
-// Logout: the back end is told first; only its confirmation deletes the local database
-// and the stored keys (the SmartScan readings stay) and restarts the app.
+// Logout: what was not yet sent goes to the account first (the user hears what would still be
+// lost, and may go back); then the back end is told, and only its confirmation deletes the local
+// database and the stored keys (the SmartScan readings stay) and restarts the app.
 import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
 import { initialFair, initialUser, state, DATABASE_NAME } from '../core/state';
@@ -9,6 +10,8 @@ import { postLogout } from '../core/endpoints';
 import { ripulisci_storage } from '../core/stores';
 import { clearhistory } from '../core/screens';
 import { onDeviceReady } from '../core/startup';
+import { endPersonTurn } from '../personal/owner';
+import { leavePerson } from './leaving';
 
 const WELCOME = 'page_benvenuto';
 
@@ -34,14 +37,19 @@ export function logout(): void {
       connectionLost();
       return;
     }
-    postLogout(state.user.idnominativo ?? '', {
-      onReply: onLogoutReply,
-      onTimeout: connectionLost,
-      onNetworkError: connectionLost,
-    });
+    leavePerson('logout', 'Logout', sendLogout);
   } catch (e) {
     gestione_errore('logout', e);
   }
+}
+
+function sendLogout(): void {
+  loading();
+  postLogout(state.user.idnominativo ?? '', {
+    onReply: onLogoutReply,
+    onTimeout: connectionLost,
+    onNetworkError: connectionLost,
+  });
 }
 
 function onLogoutReply(x: HttpExchange): void {
@@ -53,6 +61,7 @@ function onLogoutReply(x: HttpExchange): void {
     }
     const { action, message } = reply as Record<string, unknown>;
     if (isTrue(action)) {
+      endPersonTurn();
       // Started, not awaited: start-up opens a new, empty file of the same name after it.
       platform()
         .sql.deleteDatabase(DATABASE_NAME)

@@ -63,8 +63,9 @@ export function parseJsonReply(text: string): unknown | undefined {
   }
 }
 
-export function bearerHeader(): Record<string, string> {
-  return { Authorization: 'Bearer ' + state.init.token };
+/** The bearer header of `token`, by default the login of now. */
+export function bearerHeader(token: string = state.init.token): Record<string, string> {
+  return { Authorization: 'Bearer ' + token };
 }
 
 /** Sent by several GET requests of the smart API; the back end ignores it. */

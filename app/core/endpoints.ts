@@ -170,6 +170,8 @@ export interface RowUpload {
   categ: string;
   /** Notes only, already stripped of the characters the servlet refuses. */
   testo?: string;
+  /** The login of the rows' owner; the current one when absent. */
+  bearer?: string;
 }
 
 /** Uploads one note or favourite row to the servlet; the bearer names the sender, who must own the row. */
@@ -188,7 +190,7 @@ export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
   return request({
     method: 'POST',
     url: extranetUrl('MarvoSmartMymarvo'),
-    headers: bearerHeader(),
+    headers: bearerHeader(row.bearer),
     body: formBody(fields),
     timeoutMs: 5000,
     ...h,
@@ -202,6 +204,8 @@ export interface PhotoUpload {
   categ: string;
   /** Position among the photos of this run, from 0. */
   nrecord: number;
+  /** The login of the photo's owner; the current one when absent. */
+  bearer?: string;
 }
 
 /** Uploads one photo file to the servlet, in one piece, with progress; no time limit; with the bearer, as a row. */
@@ -215,7 +219,7 @@ export function uploadPhoto(idnominativo: string | number, photo: PhotoUpload, h
   return request({
     method: 'POST',
     url,
-    headers: bearerHeader(),
+    headers: bearerHeader(photo.bearer),
     body: multipartBody([
       ['file', photo.file],
       ['idrow', photo.idrow],

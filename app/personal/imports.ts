@@ -5,6 +5,7 @@ import { getImportFavourites, getImportNotes, getImportPhotos } from '../core/en
 import { debugLog } from '../core/feedback';
 import { state } from '../core/state';
 import type { HttpExchange, SqlStatement, SqlValue } from '../platform/services';
+import { currentSender, isCurrentPerson, type Sender } from './owner';
 import { importFavouriteStatements, importNoteStatements, importPhotoStatements } from './queries';
 
 type Rec = Record<string, unknown>;
@@ -22,7 +23,9 @@ function value(v: unknown): SqlValue {
   return String(v);
 }
 
-function applyImport(kind: string, exchange: HttpExchange, statements: (records: Rec[]) => SqlStatement[]): void {
+function applyImport(kind: string, asked: Sender, exchange: HttpExchange, statements: (records: Rec[]) => SqlStatement[]): void {
+  // Asked for a person who has since left: their records must not land in the next one's tables.
+  if (!isCurrentPerson(asked)) return;
   const records = importedRecords(exchange.responseText);
   const db = state.database;
   if (records === null || records.length === 0 || db === null) return;
@@ -31,22 +34,25 @@ function applyImport(kind: string, exchange: HttpExchange, statements: (records:
 }
 
 export function importa_preferiti(): void {
+  const asked = currentSender();
   getImportFavourites({
-    onReply: (x) => applyImport('preferiti', x, (rs) => importFavouriteStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data) })))),
+    onReply: (x) => applyImport('preferiti', asked, x, (rs) => importFavouriteStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data) })))),
   });
 }
 
 export function importa_note(): void {
+  const asked = currentSender();
   getImportNotes({
     onReply: (x) =>
-      applyImport('note', x, (rs) => importNoteStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data), testo: value(r.testo) })))),
+      applyImport('note', asked, x, (rs) => importNoteStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data), testo: value(r.testo) })))),
   });
 }
 
 export function importa_foto(): void {
+  const asked = currentSender();
   getImportPhotos({
     onReply: (x) =>
-      applyImport('foto', x, (rs) =>
+      applyImport('foto', asked, x, (rs) =>
         importPhotoStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data), percorso: value(r.percorso) }))),
       ),
   });

@@ -7,7 +7,8 @@ import { t } from '../core/texts';
 import { rowKey } from '../catalogue/detail';
 import type { CameraPicture } from '../platform/services';
 import { insertPhoto } from './queries';
-import { ownerId, sincronizza } from './sync';
+import { ownerId } from './owner';
+import { sincronizza } from './sync';
 import { PHOTO_AREA, photoTileMarkup } from './views';
 
 /**

@@ -87,6 +87,14 @@ export async function unsyncedRows(db: SqlDatabase, table: UserTable): Promise<U
   }));
 }
 
+/** How many rows of the user tables the account does not have yet. */
+export async function countUnsynced(db: SqlDatabase): Promise<number> {
+  const result = await db.run(
+    'SELECT (SELECT COUNT(*) FROM note WHERE sync = 0) + (SELECT COUNT(*) FROM preferiti WHERE sync = 0) + (SELECT COUNT(*) FROM foto WHERE sync = 0) AS n',
+  );
+  return Number(rowsOf(result)[0]?.n ?? 0);
+}
+
 // The table name comes from this fixed list, never from a reply.
 const MARK_SYNCED: Record<'note' | 'preferiti', string> = {
   note: 'UPDATE note SET sync = 1 WHERE idrow = ?',

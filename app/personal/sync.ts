@@ -10,6 +10,7 @@ import { hasStoredUser } from '../core/stores';
 import { t } from '../core/texts';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { importa_foto, importa_note, importa_preferiti } from './imports';
+import { currentSender, isCurrentPerson, type Sender } from './owner';
 import { markPhotoSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
 import { startControlRun, type SyncControlRun } from './sync-control';
 
@@ -20,45 +21,67 @@ export function textForUpload(testo: string): string {
   return testo.replace(REFUSED_IN_TEXT, '');
 }
 
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
-/** Who the rows belong to: the person, or the company for a login without one. */
-export function ownerId(): string {
-  const { idnominativo, cod_ditta } = state.user;
-  return String(isBlank(idnominativo) ? (cod_ditta ?? '') : idnominativo);
-}
-
 function syncFailed(): void {
   showalert(t('erroresync'), t('errore'));
 }
 
-/* ------------------------------------------------------------ rows */
+/** How one upload ended: stored (and marked), refused by the servlet, or not answered. */
+export type UploadOutcome = 'stored' | 'refused' | 'failed';
 
-function onRowReply(db: SqlDatabase, tabella: 'note' | 'preferiti', exchange: HttpExchange): void {
-  const reply = parseJsonReply(exchange.responseText);
-  if (reply === null || typeof reply !== 'object') return;
-  const { esito, idrow } = reply as { esito?: unknown; idrow?: unknown };
-  if (!isTrue(esito) || (typeof idrow !== 'number' && typeof idrow !== 'string')) return;
-  // The handle of now: a catalogue build may have opened the database again meanwhile.
-  markRowsSynced(state.database ?? db, tabella, idrow).catch((e: unknown) => debugLog('sync ' + tabella, e));
+/**
+ * Where a confirmed row is marked: the handle of now while the same person is logged in (a
+ * catalogue build may have opened the database again meanwhile), else the run's own handle
+ * (the person left: their file is going, and another person's rows must not be touched).
+ */
+function markingHandle(db: SqlDatabase, sender: Sender): SqlDatabase {
+  return isCurrentPerson(sender) ? (state.database ?? db) : db;
 }
 
-function sendRows(db: SqlDatabase, tabella: 'note' | 'preferiti', rows: UnsyncedRow[]): void {
-  for (const row of rows) {
+function idrowOf(row: UnsyncedRow): string | number {
+  return row.idrow === null || row.idrow instanceof Uint8Array ? '' : row.idrow;
+}
+
+/* ------------------------------------------------------------ rows */
+
+async function onRowReply(db: SqlDatabase, sender: Sender, tabella: 'note' | 'preferiti', exchange: HttpExchange): Promise<UploadOutcome> {
+  const reply = parseJsonReply(exchange.responseText);
+  if (reply === null || typeof reply !== 'object') return 'refused';
+  const { esito, idrow } = reply as { esito?: unknown; idrow?: unknown };
+  if (!isTrue(esito) || (typeof idrow !== 'number' && typeof idrow !== 'string')) return 'refused';
+  try {
+    await markRowsSynced(markingHandle(db, sender), tabella, idrow);
+    return 'stored';
+  } catch (e) {
+    debugLog('sync ' + tabella, e);
+    return 'refused';
+  }
+}
+
+/** Sends one note or favourite row for `sender`; settles once its reply is handled. */
+export function uploadRow(db: SqlDatabase, sender: Sender, tabella: 'note' | 'preferiti', row: UnsyncedRow): Promise<UploadOutcome> {
+  return new Promise((settle) => {
+    const failed = (): void => settle('failed');
     postUploadRow(
       {
         tabella,
-        idrow: row.idrow === null || row.idrow instanceof Uint8Array ? '' : row.idrow,
+        idrow: idrowOf(row),
         data: row.data,
-        idnominativo: ownerId(),
-        categ: state.user.tipo,
+        idnominativo: sender.owner,
+        categ: sender.categ,
+        bearer: sender.bearer,
         ...(tabella === 'note' ? { testo: textForUpload(row.testo ?? '') } : {}),
       },
-      { onReply: (x) => onRowReply(db, tabella, x), onTimeout: syncFailed, onNetworkError: syncFailed },
+      {
+        onReply: (x) => void onRowReply(db, sender, tabella, x).then(settle),
+        // Another status than 200: the servlet did not store it.
+        onIncomplete: (x) => {
+          if (x.readyState === 4 && x.status !== 0) settle('refused');
+        },
+        onTimeout: failed,
+        onNetworkError: failed,
+      },
     );
-  }
+  });
 }
 
 /* ------------------------------------------------------------ photos */
@@ -81,76 +104,122 @@ class PhotoCounter {
   }
 }
 
-function onPhotoReply(db: SqlDatabase, counter: PhotoCounter, exchange: HttpExchange): void {
+/** What a photo upload tells its run as it goes. */
+export interface PhotoProgress {
+  /** A reply came (not empty, or refused with a status): it counts. */
+  replied?(): void;
+  progress?(percent: number): void;
+}
+
+async function onPhotoReply(db: SqlDatabase, sender: Sender, exchange: HttpExchange, seen: PhotoProgress): Promise<UploadOutcome> {
   const text = trim(exchange.responseText);
-  if (text === '') return;
-  counter.replied();
+  if (text === '') return 'refused';
+  seen.replied?.();
   const reply = parseJsonReply(text);
-  if (reply === null || typeof reply !== 'object') return;
+  if (reply === null || typeof reply !== 'object') return 'refused';
   const { esito, percorso } = reply as { esito?: unknown; percorso?: unknown };
-  if (isTrue(esito) && typeof percorso === 'string') markPhotoSynced(state.database ?? db, percorso).catch((e: unknown) => debugLog('sync foto', e));
+  if (!isTrue(esito) || typeof percorso !== 'string') return 'refused';
+  try {
+    await markPhotoSynced(markingHandle(db, sender), percorso);
+    return 'stored';
+  } catch (e) {
+    debugLog('sync foto', e);
+    return 'refused';
+  }
+}
+
+/** A photo upload under way: `outcome` settles once its reply is handled. */
+export interface PhotoSending {
+  outcome: Promise<UploadOutcome>;
 }
 
 /**
- * A photo reply with another status than 200 (the servlet refused the file) stores nothing and
- * says nothing, yet it is that photo's reply: it counts, so the control does not run for ever.
+ * Reads one photo file and sends it for `sender`; resolves once the request has left (so the
+ * next one leaves after it), or at once when the file is missing (its outcome: failed).
  */
-function onPhotoRefused(counter: PhotoCounter, exchange: HttpExchange): void {
-  if (exchange.readyState === 4 && exchange.status !== 0 && exchange.status !== 200) counter.replied();
-}
-
-async function sendPhoto(db: SqlDatabase, row: UnsyncedRow, nrecord: number, counter: PhotoCounter, control: SyncControlRun): Promise<void> {
+export async function sendPhotoRow(db: SqlDatabase, sender: Sender, row: UnsyncedRow, nrecord: number, seen: PhotoProgress = {}): Promise<PhotoSending> {
   const percorso = row.percorso ?? '';
-  const failed = (): void => {
-    control.rest();
-    syncFailed();
-  };
   let bytes: Uint8Array;
   try {
     bytes = await platform().files.readBytes(percorso);
   } catch (e) {
     // The file is gone: this row fails at every run, with the alert.
     debugLog('sync foto: no file', percorso, e);
-    failed();
-    return;
+    return { outcome: Promise.resolve('failed') };
   }
-  uploadPhoto(
-    ownerId(),
-    {
-      file: { fileName: percorso, contentType: 'image/jpeg', data: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) },
-      idrow: row.idrow === null || row.idrow instanceof Uint8Array ? '' : row.idrow,
-      data: row.data,
-      categ: state.user.tipo,
-      nrecord,
-    },
-    {
-      onReply: (x) => onPhotoReply(db, counter, x),
-      onIncomplete: (x) => onPhotoRefused(counter, x),
-      onTimeout: failed,
-      onNetworkError: failed,
-      onUploadProgress: (loaded, total) => {
-        if (total > 0) control.progress(Math.round((loaded * 100) / total));
+  const outcome = new Promise<UploadOutcome>((settle) => {
+    const failed = (): void => settle('failed');
+    uploadPhoto(
+      sender.owner,
+      {
+        file: { fileName: percorso, contentType: 'image/jpeg', data: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) },
+        idrow: idrowOf(row),
+        data: row.data,
+        categ: sender.categ,
+        nrecord,
+        bearer: sender.bearer,
       },
-    },
-  );
+      {
+        onReply: (x) => void onPhotoReply(db, sender, x, seen).then(settle),
+        // Another status than 200 (the servlet refused the file) stores nothing and says
+        // nothing, yet it is that photo's reply: it counts, so the control does not run for ever.
+        onIncomplete: (x) => {
+          if (x.readyState === 4 && x.status !== 0 && x.status !== 200) {
+            seen.replied?.();
+            settle('refused');
+          }
+        },
+        onTimeout: failed,
+        onNetworkError: failed,
+        onUploadProgress: (loaded, total) => {
+          if (total > 0) seen.progress?.(Math.round((loaded * 100) / total));
+        },
+      },
+    );
+  });
+  return { outcome };
 }
 
-function sendPhotos(db: SqlDatabase, rows: UnsyncedRow[], control: SyncControlRun): void {
-  const counter = new PhotoCounter(rows.length, control);
-  // Issued in table order; each reads its file first, so their requests leave in that order.
-  let chain = Promise.resolve();
+/** Sends a run's photos one after the other (each leaves once its file is read), all in flight together. */
+export function sendPhotoRows(db: SqlDatabase, sender: Sender, rows: UnsyncedRow[], seen: PhotoProgress = {}): Promise<UploadOutcome>[] {
+  const outcomes: Promise<UploadOutcome>[] = [];
+  let chain: Promise<unknown> = Promise.resolve();
   rows.forEach((row, i) => {
-    chain = chain.then(() => sendPhoto(db, row, i, counter, control)).catch((e: unknown) => debugLog('sync foto', e));
+    const sending = chain.then(() => sendPhotoRow(db, sender, row, i, seen));
+    chain = sending.catch((e: unknown) => debugLog('sync foto', e));
+    outcomes.push(sending.then((s) => s.outcome, () => 'failed' as const));
   });
+  return outcomes;
 }
 
 /* ------------------------------------------------------------ the run */
 
-function readThen(db: SqlDatabase, table: 'note' | 'preferiti' | 'foto', control: SyncControlRun, send: (rows: UnsyncedRow[]) => void): Promise<void> {
+function sendRows(db: SqlDatabase, sender: Sender, tabella: 'note' | 'preferiti', rows: UnsyncedRow[]): void {
+  for (const row of rows) {
+    void uploadRow(db, sender, tabella, row).then((outcome) => {
+      if (outcome === 'failed' && isCurrentPerson(sender)) syncFailed();
+    });
+  }
+}
+
+function sendPhotos(db: SqlDatabase, sender: Sender, rows: UnsyncedRow[], control: SyncControlRun): void {
+  const counter = new PhotoCounter(rows.length, control);
+  const seen: PhotoProgress = { replied: () => counter.replied(), progress: (p) => control.progress(p) };
+  for (const outcome of sendPhotoRows(db, sender, rows, seen)) {
+    void outcome.then((o) => {
+      if (o !== 'failed' || !isCurrentPerson(sender)) return;
+      control.rest();
+      syncFailed();
+    });
+  }
+}
+
+function readThen(db: SqlDatabase, sender: Sender, table: 'note' | 'preferiti' | 'foto', control: SyncControlRun, send: (rows: UnsyncedRow[]) => void): Promise<void> {
   return unsyncedRows(db, table).then(
     (rows) => {
       if (rows.length === 0) control.rest();
-      else send(rows);
+      // Read for one person, never sent for another.
+      else if (isCurrentPerson(sender)) send(rows);
     },
     (e: unknown) => {
       debugLog('sync read ' + table, e);
@@ -170,11 +239,13 @@ export function sincronizza(): void {
     if (state.user.tipo === 'D') runAction('invia_letture');
     const control = startControlRun();
     const db = state.database;
+    // The run sends for the person logged in now, whoever is logged in when its replies come.
+    const sender = currentSender();
     if (db !== null) {
       // The three reads are issued one after the other; their statements run in that order.
-      void readThen(db, 'note', control, (rows) => sendRows(db, 'note', rows));
-      void readThen(db, 'preferiti', control, (rows) => sendRows(db, 'preferiti', rows));
-      void readThen(db, 'foto', control, (rows) => sendPhotos(db, rows, control));
+      void readThen(db, sender, 'note', control, (rows) => sendRows(db, sender, 'note', rows));
+      void readThen(db, sender, 'preferiti', control, (rows) => sendRows(db, sender, 'preferiti', rows));
+      void readThen(db, sender, 'foto', control, (rows) => sendPhotos(db, sender, rows, control));
     } else {
       control.rest();
     }

@@ -15,7 +15,7 @@ connessionelenta consensogps continua credenziali cta dati_nascita dopologin eas
 errore errorelocaliz errorenellamappa erroresync espoadd espositore espositori eventoaggiunto eventoaggiuntoerrore
 events expiration fax fiere filtra_per foto funzionenondisponibile homepage importo impostazioni infaseapprovazione
 infobadge informazioni inserireuserepass insertcupon ituoiinviti latuaemail lemiefoto lettore_ottico lingua
-localizzazione luogonascita mappa mappe marchi marchio mediagallery merceologia merceologie messaggi mymarvo
+localizzazione luogonascita mappa mappe marchi marchio mediagallery merceologia merceologie messaggi modifica_non_salvata modifiche_non_salvate mymarvo
 mymarvocard nascondi_tutto nessunanotifica nessunmarchio news no nome non_sei_registrato nonmostrarepiu
 nonrisultiaccreditato note notifiche numerocarta numerotransazione nuovi onsite paese paesi paga preferiti
 preferiti_aggiunto preferiti_rimosso presoincarico privacy ragionesociale recapiti recupera_password referentedigi
@@ -40,7 +40,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(149);
+    expect(KEYS).toHaveLength(151);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

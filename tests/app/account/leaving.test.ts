@@ -1,0 +1,107 @@
+// Logging out with changes the account does not have yet: they are sent first; what still cannot
+// be sent is named in a confirmation that lets the user go back with nothing lost.
+import { afterEach, describe, expect, test } from 'vitest';
+import { logout } from '../../../app/account/logout';
+import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
+import { state } from '../../../app/core/state';
+import { sendBeforeLeaving } from '../../../app/personal/leaving';
+import { testPicture } from '../../support';
+import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
+
+const SERVLET = 'MarvoSmartMymarvo';
+
+let run: WiredWithBackend | undefined;
+afterEach(() => stopWithBackend(run));
+
+/** The demo buyer on fair U, with a favourite and a note the account does not have yet. */
+async function loggedInWithChanges(): Promise<WiredWithBackend> {
+  run = await startWithBackend();
+  for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
+  await deviceReady(run.app);
+  expect(run.app.visible()).toBe('page_index');
+  const db = state.database!;
+  await ensureUserTables(db);
+  await db.run("INSERT INTO preferiti (idrow, data) VALUES (7, '2026-06-16 10:00:00')");
+  await db.run("INSERT INTO note (idrow, data, testo) VALUES (8, '2026-06-16 10:01:00', 'Rivedere il campionario.')");
+  return run;
+}
+
+function account(be: WiredWithBackend['be'], table: 'favourites' | 'notes'): number[] {
+  return (be.backend.db.prepare(`SELECT idrow FROM ${table} ORDER BY id`).all() as Array<{ idrow: number }>).map((r) => r.idrow);
+}
+
+describe('logout with unsent changes', () => {
+  test('sends them before it tells the back end, asks nothing, and only then deletes', async () => {
+    const { app, be } = await loggedInWithChanges();
+    logout();
+    await app.flush();
+    await app.flush();
+    const order = app.http.requests.map((r) => r.url).filter((u) => u.includes(SERVLET) || u.endsWith('v1/user/logout'));
+    expect(order.map((u) => (u.includes(SERVLET) ? 'servlet' : 'logout'))).toEqual(['servlet', 'servlet', 'logout']);
+    expect([account(be, 'favourites'), account(be, 'notes')]).toEqual([[7], [8]]);
+    expect(app.tp.dialogs.confirms).toEqual([]);
+    // The quiet sending shows no sync alert.
+    expect(app.tp.dialogs.alerts).toEqual([]);
+    expect(app.tp.sql.deleted).toEqual(['marvo.db']);
+    expect(app.visible()).toBe('page_login');
+  });
+
+  test.each([
+    ['the servlet refuses them', { status: 500 }],
+    ['the servlet is unreachable', { networkError: true }],
+  ])('%s: the confirmation names the count; going back keeps everything', async (_name, fault) => {
+    const { app } = await loggedInWithChanges();
+    app.http.inject(SERVLET, fault);
+    const before = app.tp.store.snapshot();
+    logout();
+    await app.flush();
+    expect(app.tp.dialogs.confirms.map((c) => [c.title, c.message, c.buttonLabels])).toEqual([
+      ['Attenzione', '2 modifiche non ancora salvate sul tuo account andranno perse', ['Annulla', 'Logout']],
+    ]);
+    expect(app.tp.busy.shown).toBe(false);
+    expect(app.tp.dialogs.alerts).toEqual([]);
+    app.tp.dialogs.answerConfirm(1);
+    await app.flush();
+    expect(app.http.requestsTo('v1/user/logout')).toEqual([]);
+    expect(app.tp.sql.deleted).toEqual([]);
+    expect(app.tp.store.snapshot()).toEqual(before);
+    const left = await state.database!.run('SELECT COUNT(*) FROM preferiti WHERE sync = 0');
+    expect(left.rows[0][0]).toBe(1);
+  });
+
+  test('one change left, and the user goes on: the logout goes through', async () => {
+    const { app } = await loggedInWithChanges();
+    app.http.inject((r) => r.url.includes(SERVLET) && r.field('tabella') === 'note', { status: 500 });
+    logout();
+    await app.flush();
+    expect(app.tp.dialogs.confirms.map((c) => c.message)).toEqual(['1 modifica non ancora salvata sul tuo account andrà persa']);
+    app.tp.dialogs.answerConfirm(2);
+    await app.flush();
+    await app.flush();
+    expect(app.http.requestsTo('v1/user/logout')).toHaveLength(1);
+    expect(app.tp.sql.deleted).toEqual(['marvo.db']);
+    expect(app.visible()).toBe('page_login');
+  });
+});
+
+describe('the sending before a leaving', () => {
+  test('stops waiting at its limit and counts what has not been confirmed', async () => {
+    const { app } = await loggedInWithChanges();
+    await app.tp.files.moveIn(testPicture().data, 'p1.jpg');
+    await state.database!.run("INSERT INTO foto (idrow, percorso, data) VALUES (9, 'p1.jpg', '2026-06-16 10:02:00')");
+    // The photo upload (no time limit of its own) never answers; the rows are stored.
+    app.http.inject((r) => r.url.includes('uploadfile'), { hang: true });
+    const started = Date.now();
+    const left = sendBeforeLeaving(300);
+    await app.flush();
+    expect(await left).toBe(1);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  test('with no user tables (no catalogue built yet) there is nothing to lose', async () => {
+    run = await startWithBackend();
+    for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER))) run.app.tp.store.setItem(k, v);
+    state.database = await run.app.tp.sql.open('empty.db');
+    await expect(sendBeforeLeaving(300)).resolves.toBe(0);
+  });
+});
