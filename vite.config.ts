@@ -2,7 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appPolicy, withPolicyMeta } from './backend/content-policy';
+import { appPolicy, withPolicyMeta } from './backend/http/content-policy';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, 'dist/app');

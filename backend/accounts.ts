@@ -1,5 +1,5 @@
 import type { BackendContext } from './context';
-import { actionArgument, html } from './html';
+import { actionArgument, html } from './http/html';
 import type { Language } from './model/fairs';
 import { issueLoginToken } from './model/login-tokens';
 import { accountsOfLogin, type Account } from './model/users';

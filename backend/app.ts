@@ -4,14 +4,14 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { appPolicy, appPolicyHeader, backEndPagePolicy, withPolicyMeta } from './content-policy';
+import { appPolicy, appPolicyHeader, backEndPagePolicy, withPolicyMeta } from './http/content-policy';
 import type { BackendContext } from './context';
-import { demoControlRoutes } from './demo-controls';
-import { demoLinkRoutes } from './demo-links';
+import { demoControlRoutes } from './demo-routes/controls';
+import { demoLinkRoutes } from './demo-routes/links';
 import { extranetRoutes } from './extranet';
 import { inboxRoutes } from './extranet/inbox';
 import { sitePageRoutes } from './extranet/site';
-import { loggablePath, logText } from './log';
+import { loggablePath, logText } from './http/log';
 import { installationSettings } from './settings';
 import { smartRoutes } from './smart';
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { readInstallation, type InstallationFacts } from './installation';
-import type { AttemptLimits } from './rate-limits';
+import type { AttemptLimits } from './http/rate-limits';
 
 /** Settings of the stand-in back end. Secrets (the app token) are never logged. */
 export interface BackendConfig {

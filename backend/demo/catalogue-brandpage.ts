@@ -1,7 +1,7 @@
 // The brand pages of the demo catalogue: a hero banner and a link to the
 // brand's page on the site, in the asked language. Most brands have both;
 // some have a hero or a link only, some none, some send them empty.
-import { actionArgument, html, type Markup } from '../html';
+import { actionArgument, html, type Markup } from '../http/html';
 import { DEMO_COMPANY } from './catalogue-companies';
 import { hashText } from './catalogue-random';
 import type { BrandRow, LocationRow } from './catalogue-types';

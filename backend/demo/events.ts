@@ -1,6 +1,6 @@
 // The demo fairs' events: several days per fair, featured events, an event with no day,
 // a day that comes back after other days, texts in both languages, inline logos and pictures.
-import { html, raw, type Markup } from '../html';
+import { html, raw, type Markup } from '../http/html';
 import type { LocalisedText } from '../model/fairs';
 
 export interface DemoEvent {

@@ -1,6 +1,6 @@
 // The pages of the demo fairs' web sites: information per visitor category, the events calendar,
 // the pages the home banners open, and the brand pages linked to events.
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../http/html';
 import type { FairDefinition, Language } from '../model/fairs';
 import { DEMO_BRAND_PAGES, DEMO_EVENTS } from './events';
 

@@ -1,5 +1,5 @@
 // The invitation markup: the block under an event's detail and the cards of the invitations page.
-import { actionArgument, html, raw, type Markup } from '../html';
+import { actionArgument, html, raw, type Markup } from '../http/html';
 import type { AnswerCode } from '../model/invitations';
 import type { Language } from '../model/fairs';
 import type { DemoEvent } from './events';

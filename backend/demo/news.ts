@@ -1,6 +1,6 @@
 // The demo news page: the fair's articles in sections with tabs, three articles a page, and
 // scripts that prepare the page in the app (one of them calls something the app does not offer).
-import { actionArgument, html, raw, type Markup } from '../html';
+import { actionArgument, html, raw, type Markup } from '../http/html';
 import type { FairDefinition, Language, LocalisedText } from '../model/fairs';
 
 type Section = 'espositori' | 'eventi';

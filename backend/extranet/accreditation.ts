@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { bearerAccount } from '../auth';
+import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { findFair, languageOf, type Language } from '../model/fairs';
 import { accountFairs, setFairStatus } from '../model/users';

@@ -1,11 +1,11 @@
-import { attemptLimits, statusFailed } from '../rate-limits';
+import { attemptLimits, statusFailed } from '../http/rate-limits';
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';
 import { listNotifications } from '../model/notifications';
 import { accountsOfLogin, findLoginByEmail, type Account } from '../model/users';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 
 function keyMatches(expected: string, given: string): boolean {
   if (expected === '') return false;

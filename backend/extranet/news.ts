@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { tkMatches } from '../auth';
+import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { newsPage } from '../demo/news';
 import { fairSiteBase } from '../fair-sites';

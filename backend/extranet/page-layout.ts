@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { html, raw, type Markup } from '../html';
+import { html, raw, type Markup } from '../http/html';
 import type { Language } from '../model/fairs';
 
 const STYLE = `

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../http/html';
 import type { Language } from '../model/fairs';
 import type { InstallationFacts } from '../installation';
 import { page, pageLanguage, respondPage } from './page-layout';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { html } from '../html';
+import { html } from '../http/html';
 import { page, pageLanguage, respondPage } from './page-layout';
 
 const TEXT = {

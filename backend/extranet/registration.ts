@@ -1,10 +1,10 @@
 import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../http/html';
 import type { Language } from '../model/fairs';
 import { hashPassword } from '../model/passwords';
 import { createLogin, findLoginByEmail, nextPersonId } from '../model/users';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 import { page, pageLanguage, respondPage } from './page-layout';
 
 const TEXT = {

@@ -1,12 +1,12 @@
 import { Hono, type Context } from 'hono';
-import { bearerAccount, tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { languageOf, type Language } from '../model/fairs';
 import { setNotificationConsent } from '../model/consents';
 import { companyPeople, type CompanyPerson } from '../model/company';
 import type { Account } from '../model/users';
-import { refuseApp } from '../replies';
-import { readFields } from '../request';
+import { refuseApp } from '../http/replies';
+import { readFields } from '../http/request';
 import { accreditationRequest } from './accreditation';
 import { message } from '../texts';
 

@@ -1,11 +1,11 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { bearerAccount, tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { claimPhotoName, forgetPhoto, saveFavourite, saveNote } from '../model/personal';
 import { findAccountByOwnerId, type Account } from '../model/users';
 import { isSafePhotoName } from '../photo-files';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 
 const MAX_NOTE_LENGTH = 20_000;
 const MULTIPART_OVERHEAD = 64 * 1024;

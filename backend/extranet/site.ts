@@ -1,4 +1,4 @@
-import { attemptLimits } from '../rate-limits';
+import { attemptLimits } from '../http/rate-limits';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';

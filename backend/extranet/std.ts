@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { bearerAccount, tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { DEMO_EVENTS, invitationId } from '../demo/events';
 import { invitationsPage, type InvitationView } from '../demo/invitations';

@@ -1,11 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { bearerAccount, tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { findFair, type Language } from '../model/fairs';
 import { findOrder, findTicket, openOrder } from '../model/tickets';
 import { accountFairs, type Account } from '../model/users';
-import { refuseApp } from '../replies';
-import { readFields } from '../request';
+import { refuseApp } from '../http/replies';
+import { readFields } from '../http/request';
 import { message } from '../texts';
 
 /** The extranet page that answers the ticket request of each user category. */

@@ -1,4 +1,4 @@
-import { actionArgument, html } from '../html';
+import { actionArgument, html } from '../http/html';
 import type { FairDefinition, Language } from '../model/fairs';
 
 const LINKS = {

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { bearerAccount } from '../auth';
+import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { languageOf, type Language } from '../model/fairs';
 import { setBirthData } from '../model/users';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 import { message } from '../texts';
 
 /** Dates of birth the organiser accepts. */

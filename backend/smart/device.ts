@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
 import { userRecordFor } from '../accounts';
-import { bearerToken } from '../auth';
+import { bearerToken } from '../http/auth';
 import type { BackendContext } from '../context';
 import { fairSiteBase } from '../fair-sites';
 import { fairRecords, languageOf } from '../model/fairs';
 import { findSession, touchSession } from '../model/sessions';
 import { findAccount } from '../model/users';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 import { message } from '../texts';
 
 /**

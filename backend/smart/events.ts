@@ -1,10 +1,10 @@
 import { Hono, type Context } from 'hono';
-import { bearerAccount } from '../auth';
+import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { DEMO_BRAND_PAGES, eventOfInvitation, eventsFile } from '../demo/events';
 import { invitationBlock } from '../demo/invitations';
 import { fairSiteBase } from '../fair-sites';
-import { actionArgument, html } from '../html';
+import { actionArgument, html } from '../http/html';
 import { fairLink, listFairs, type Language } from '../model/fairs';
 import { invitationAnswer, isAnswerCode, isInvited, participantId, setInvitationAnswer } from '../model/invitations';
 import type { Account } from '../model/users';

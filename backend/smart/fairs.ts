@@ -1,10 +1,10 @@
 import { Hono, type Context } from 'hono';
-import { bearerAccount, tkMatches } from '../auth';
+import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { fairSiteBase } from '../fair-sites';
 import { fairLink, fairRecords, findFair, languageOf } from '../model/fairs';
-import { refuseApp, refuseBearer } from '../replies';
-import { readFields } from '../request';
+import { refuseApp, refuseBearer } from '../http/replies';
+import { readFields } from '../http/request';
 import { fairBanner } from './banner';
 
 /** The fair list and the fairs' home banners. */

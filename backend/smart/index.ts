@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { bearerUser } from '../auth';
+import { bearerUser } from '../http/auth';
 import type { BackendContext } from '../context';
 import { fairRecords } from '../model/fairs';
 import { birthDataRoutes } from './birth-data';

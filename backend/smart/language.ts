@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { tkMatches } from '../auth';
+import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { setDeviceLanguage } from '../model/sessions';
 import { setAccountLanguage } from '../model/users';
-import { refuseApp } from '../replies';
-import { readFields } from '../request';
+import { refuseApp } from '../http/replies';
+import { readFields } from '../http/request';
 
 /** The app's language choice, kept for the device and for the accounts logged in on it. */
 export function languageRoutes(ctx: BackendContext): Hono {

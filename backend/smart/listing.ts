@@ -3,7 +3,7 @@ import { mapsArchive } from '../demo/archive';
 import { generateCatalogue, type BrandRow, type Catalogue, type LocationRow } from '../demo/catalogue';
 import { brandPage, brandSitePage, type BrandContext, type Language } from '../demo/catalogue-brandpage';
 import { catalogueScript, catalogueVersion } from '../demo/catalogue-script';
-import { encodedBody, sendEncoded, type EncodedBody } from '../encoded-body';
+import { encodedBody, sendEncoded, type EncodedBody } from '../http/encoded-body';
 import { page, PAGE_HEADERS } from '../extranet/page-layout';
 
 export interface ListingDeps {

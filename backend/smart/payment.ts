@@ -3,11 +3,11 @@ import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context';
 import { page, PAGE_HEADERS } from '../extranet/page-layout';
-import { html, raw, type Markup } from '../html';
+import { html, raw, type Markup } from '../http/html';
 import { findFair, type Language } from '../model/fairs';
 import { activeSessionAccount } from '../model/sessions';
 import { findOrder, payOrder, type TicketOrder } from '../model/tickets';
-import { readFields } from '../request';
+import { readFields } from '../http/request';
 
 /** The demo coupon: it pays any ticket order in full. */
 export const DEMO_COUPON = 'MARVO100';

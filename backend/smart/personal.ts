@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { bearerAccount } from '../auth';
+import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { languageOf } from '../model/fairs';
 import { listFavourites, listNotes, listPhotos } from '../model/personal';
-import { refuseBearer } from '../replies';
+import { refuseBearer } from '../http/replies';
 import { message } from '../texts';
 
 /**

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { tkMatches } from '../auth';
+import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
-import { refuseApp } from '../replies';
-import { readFields } from '../request';
+import { refuseApp } from '../http/replies';
+import { readFields } from '../http/request';
 
 /** The latest release of the app, as plain text. */
 export function releaseRoutes(ctx: BackendContext): Hono {

@@ -1,13 +1,13 @@
 import { Hono, type Context } from 'hono';
-import { bearerAccount } from '../auth';
+import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { ticketByCode } from '../demo/tickets';
 import { findFair } from '../model/fairs';
 import { readingsOfStand, storeReadings, type ReadingScope, type ScanReading } from '../model/smartscan';
 import { ticketHolder } from '../model/tickets';
 import { accountFairs, type Account } from '../model/users';
-import { refuseBearer } from '../replies';
-import { readFields } from '../request';
+import { refuseBearer } from '../http/replies';
+import { readFields } from '../http/request';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const CODE_LENGTH = 13;

@@ -1,15 +1,15 @@
-import { attemptLimits, loginFailed } from '../rate-limits';
+import { attemptLimits, loginFailed } from '../http/rate-limits';
 import { Hono, type Context } from 'hono';
 import { accountChoiceMarkup, userRecordFor } from '../accounts';
-import { bearerToken, tkMatches } from '../auth';
+import { bearerToken, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { languageOf, type Language } from '../model/fairs';
 import { spendLoginToken } from '../model/login-tokens';
 import { verifyPassword } from '../model/passwords';
 import { createSession, findSession, revokeSession } from '../model/sessions';
 import { accountsOfLogin, findAccount, findLoginByEmail, setAccountLanguage, type Account } from '../model/users';
-import { refuseApp } from '../replies';
-import { readFields } from '../request';
+import { refuseApp } from '../http/replies';
+import { readFields } from '../http/request';
 import { message, type MessageKey } from '../texts';
 
 /** Login (credentials or a one-time login token) and logout. */

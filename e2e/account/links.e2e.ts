@@ -2,7 +2,7 @@
 // handed to the app while it runs, for a logged-in user and for one who is not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { linkQuery } from '../../backend/demo-links';
+import { linkQuery } from '../../backend/demo-routes/links';
 import { issueLoginToken } from '../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../backend/model/users';
 import { openApp, readDialog, snapshot, visibleScreen, waitForLaunchScreenGone, type OpenApp } from '../support/index';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { chooseEncoding } from '../../backend/encoded-body';
+import { chooseEncoding } from '../../backend/http/encoded-body';
 import { createPhotoFiles } from '../../backend/photo-files';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
 import { bearer, get } from './backend-requests';

@@ -1,11 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
-import { userRecordFor } from './accounts';
-import type { BackendContext } from './context';
-import { languageOf } from './model/fairs';
-import { activeSessionAccount } from './model/sessions';
-import { findAccount, type Account } from './model/users';
-import type { UserRecord } from './model/user-record';
+import { userRecordFor } from '../accounts';
+import type { BackendContext } from '../context';
+import { languageOf } from '../model/fairs';
+import { activeSessionAccount } from '../model/sessions';
+import { findAccount, type Account } from '../model/users';
+import type { UserRecord } from '../model/user-record';
 
 /** The bearer token of the request's Authorization header, or null. */
 export function bearerToken(c: Context): string | null {

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
-import type { Language } from './model/fairs';
-import { message } from './texts';
+import type { Language } from '../model/fairs';
+import { message } from '../texts';
 
 /** Refusal of a request whose app token is missing or wrong. */
 export function refuseApp(c: Context, lang: Language): Response {

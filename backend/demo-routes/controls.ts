@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { tkMatches } from './auth';
-import type { BackendContext } from './context';
-import { bumpCatalogueDate, moveFairDates } from './model/fairs';
-import { issueLoginToken } from './model/login-tokens';
-import { accountsOfLogin, findLoginByEmail, setAccountLocked } from './model/users';
-import { readFields } from './request';
+import { tkMatches } from '../http/auth';
+import type { BackendContext } from '../context';
+import { bumpCatalogueDate, moveFairDates } from '../model/fairs';
+import { issueLoginToken } from '../model/login-tokens';
+import { accountsOfLogin, findLoginByEmail, setAccountLocked } from '../model/users';
+import { readFields } from '../http/request';
 
 /**
  * Switches for demonstrations and browser tests, served only when the installation turns them on.

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import type { BackendContext } from './context';
-import { page, respondPage } from './extranet/page-layout';
-import { html, type Markup } from './html';
-import { issueLoginToken } from './model/login-tokens';
-import { accountsOfLogin, findLoginByEmail } from './model/users';
+import type { BackendContext } from '../context';
+import { page, respondPage } from '../extranet/page-layout';
+import { html, type Markup } from '../http/html';
+import { issueLoginToken } from '../model/login-tokens';
+import { accountsOfLogin, findLoginByEmail } from '../model/users';
 
 /** The demo login that the ready-made login links log in. */
 export const LINK_DEMO_LOGIN = 'compratore@demo.marvo.example';
