@@ -8,7 +8,7 @@ import * as account from './account/index';
 import * as catalogue from './catalogue/index';
 import * as events from './events/index';
 import * as fairs from './fairs/index';
-import * as info from './info/index';
+import * as info from './info/operations';
 import * as maps from './maps/index';
 import * as personal from './personal/index';
 import * as smartscan from './smartscan/index';

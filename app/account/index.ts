@@ -4,7 +4,7 @@ import { login } from './login';
 import { privacy, recupero, registrati } from './login-pages';
 import { logout } from './logout';
 import { wireAccountControls } from './login-screen';
-import { buildAccountBlock, cambio_account, impostazioni, info_ditta, notifica, wireSettingsControls } from './settings';
+import { fillAccountBlock, cambio_account, impostazioni, info_ditta, notifica, wireSettingsControls } from './settings';
 import { messaggi_in } from './inbox';
 import { handleOpenURL } from './links';
 import { aggiorna_dati_nominativo_buyers } from './birth-data';
@@ -26,7 +26,7 @@ export const actions: ActionTable = {
   cambio_account,
   notifica,
   messaggi_in,
-  buildAccountBlock,
+  fillAccountBlock,
   badge,
   badge_2,
   viewbadge,

@@ -28,7 +28,7 @@ import {
  * Builds the account block (company to sync control) from `user` into `ragione_sociale`,
  * replacing what was there. Start-up's pre-fill and the settings screen both use it.
  */
-export function buildAccountBlock(user: User): void {
+export function fillAccountBlock(user: User): void {
   const block = document.getElementById(ACCOUNT_BLOCK);
   if (block === null) return;
   setHtml(
@@ -52,7 +52,7 @@ export function impostazioni(): void {
     verifica_dispositivo();
     const stored = readStoredUser();
     if (stored !== null) state.user = stored;
-    buildAccountBlock(state.user);
+    fillAccountBlock(state.user);
     cambio_page(SETTINGS_PAGE, 1);
   } catch (e) {
     gestione_errore('impostazioni', e);

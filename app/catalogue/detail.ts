@@ -4,7 +4,7 @@ import { getBrandPage } from '../core/endpoints';
 import { analizza, debugLog, gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
 import { insertServerMarkup, joinHtml, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
-import { state } from '../core/state';
+import { rowKey, state } from '../core/state';
 import { readStoredUser } from '../core/stores';
 import { t } from '../core/texts';
 import type { HttpExchange } from '../platform/services';
@@ -13,12 +13,6 @@ import { isFilled, undouble } from './display';
 import { brandDetail, type BrandDetail } from './queries-detail';
 import { BRAND_PAGE_LINK, DETAILS, DETAIL_PAGE, HERO, byId, maybeById } from './screen-elements';
 import { contactsMarkup, detailRowsMarkup } from './views-detail';
-
-/** A row key as the database holds it: whole numbers as numbers. */
-export function rowKey(value: unknown): number | string {
-  const text = String(value ?? '').trim();
-  return /^-?\d+$/.test(text) ? Number(text) : text;
-}
 
 /** The map tab greyed when the brand has no stand. */
 export const TAB_DISABLED_CLASS = 'tab-disabled';

@@ -4,7 +4,7 @@ import { t } from '../core/texts';
 import {
   ACTIVE_FILTER_CLASS, CHIP_STRIP, CHIP_TOGGLE, FAVOURITES_TOGGLE, FILTER_TAB, maybeById,
 } from './screen-elements';
-import { HEART_EMPTY, HEART_FULL } from './views-detail';
+import { HEART_EMPTY, HEART_FULL } from '../personal/views';
 import { chipMarkup } from './views-filters';
 
 // The chips of the strip are the lasting record of the selection: boxes are rebuilt at

@@ -25,7 +25,8 @@ function openExternal(link: HTMLElement, event: Event): void {
 
 // The favourites tabs carry data-args "1" to show the favourites and "" to show all.
 const catalogueTaps = {
-  dettaglioesp: (el: HTMLElement) => (el.classList.contains('espo-row') ? dettaglioesp(el.dataset.idrow) : onBrandHeadingTap(el)),
+  dettaglioesp: (el: HTMLElement) => dettaglioesp(el.dataset.idrow),
+  'brand-heading': onBrandHeadingTap,
   apri_filtri: () => {
     clearSearchField();
     apri_filtri();

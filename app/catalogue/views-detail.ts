@@ -1,12 +1,10 @@
 import { html, joinHtml, trusted, type SafeHtml } from '../core/markup';
 import { filledText, isFilled, isNonEmpty, isSet, undouble } from './display';
+import { HEART_EMPTY, HEART_FULL } from '../personal/views';
 import type { BrandDetail } from './queries-detail';
 
 /** Label texts by key, in the current language. */
 export type Label = (key: string) => string;
-
-export const HEART_FULL = 'img/cuore_pieno.svg';
-export const HEART_EMPTY = 'img/cuore.svg';
 
 /** The address a phone number dials: the number without its slashes. */
 export function phoneAddress(number: unknown): string {

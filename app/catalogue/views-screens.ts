@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../core/markup';
 import { indexBarMarkup } from './views-list';
-import { HEART_EMPTY } from './views-detail';
+import { HEART_EMPTY } from '../personal/views';
 
 // The fixed parts of the catalogue screens. Keyed elements carry data-language and are
 // re-labelled by every language change; the texts here are those shown before it.

@@ -63,7 +63,7 @@ export const ACTION_NAMES = [
   'sincronizza',
   'toDataURL',
   // account: login, settings, inbox
-  'buildAccountBlock',
+  'fillAccountBlock',
   'cambio_account',
   'impostazioni',
   'info_ditta',

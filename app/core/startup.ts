@@ -208,7 +208,7 @@ function onStartConfirmation(text: string, openOffline: () => void): void {
     if (isTrue(action) && isRecord(reply) && isUser(reply.user)) {
       state.user = reply.user;
       writeStoredUser(reply.user);
-      if (platform().device.connectionType() === 'wifi') fillAccountBlock(reply.user);
+      if (platform().device.connectionType() === 'wifi') runAction('fillAccountBlock', reply.user);
       openOffline();
     } else if (isFalse(action) || action === 'errore') {
       ripulisci_storage();
@@ -220,11 +220,6 @@ function onStartConfirmation(text: string, openOffline: () => void): void {
   } catch (e) {
     gestione_errore('Inizializza', e);
   }
-}
-
-/** The account block of the settings screen, built by the settings' own builder. */
-export function fillAccountBlock(user: User): void {
-  runAction('buildAccountBlock', user);
 }
 
 /* ------------------------------------------------------ verifica_dispositivo */

@@ -4,6 +4,12 @@ import type { Settings } from './settings';
 /** The name of the app's local database. */
 export const DATABASE_NAME = 'marvo.db';
 
+/** A row key as the database holds it: whole numbers as numbers. */
+export function rowKey(value: unknown): number | string {
+  const text = String(value ?? '').trim();
+  return /^-?\d+$/.test(text) ? Number(text) : text;
+}
+
 /** Configuration and run-time state. */
 export interface Init {
   versione: string;

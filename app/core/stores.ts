@@ -1,3 +1,4 @@
+// The stored keys of the persistent and per-run stores, one typed helper per key, and the reset.
 import { platform } from './platform';
 import { debugLog, gestione_errore } from './feedback';
 import type { Fair, User } from './state';
@@ -14,21 +15,13 @@ export const STORED_KEYS = {
   calendarioeventi: 'calendarioeventi',
   badgePrefix: 'badge',
   consensoPrefix: 'consenso',
-  lettureprefix: 'letture_',
   // per-run store
   id_stand_prec: 'id_stand_prec',
   smartscanagg: 'smartscanagg',
 } as const;
 
-/** The text that survives a reset: every key containing it is kept. */
+/** The text that survives a reset: every key containing it is kept (the SmartScan readings stores). */
 const KEPT_BY_RESET = 'letture';
-
-/** One SmartScan reading. */
-export interface Reading {
-  data: string;
-  code: string;
-  agg: string | null;
-}
 
 /** Catalogue dates: fair code to its `data_lista_esp` at the last completed download. */
 export type CatalogueDates = Record<string, string | number>;
@@ -164,23 +157,6 @@ export function readConsent(code: string): boolean {
 
 export function writeConsent(code: string): void {
   writeStored(STORED_KEYS.consensoPrefix + code, true);
-}
-
-export function readingsKey(code: string): string {
-  return STORED_KEYS.lettureprefix + code;
-}
-
-/** The stored text of a fair's readings store, null when it does not exist. */
-export function readReadingsText(code: string): string | null {
-  return readStored(readingsKey(code));
-}
-
-export function readReadings(code: string): Reading[] | null {
-  return readStoredJson<Reading[]>(readingsKey(code));
-}
-
-export function writeReadings(code: string, readings: Reading[]): void {
-  writeStoredJson(readingsKey(code), readings);
 }
 
 /* ------------------------------------------------------------ per run */

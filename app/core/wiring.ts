@@ -6,12 +6,12 @@ import { setPlatform } from './platform';
 import type { Settings } from './settings';
 import { coreActions, startApp } from './startup';
 
-/** What every subsystem folder's index.ts exports. */
+/** What every subsystem's entry module exports (its index.ts; the information folder's operations.ts). */
 export interface Subsystem {
   /** Its operations that go by name (inserted content, drawings, links, circles). */
   readonly actions: ActionTable;
   /** Fills its screens and registers its tap handlers; run once, after every registry is filled. */
-  mount(): void;
+  mount?(): void;
 }
 
 /**
@@ -23,6 +23,6 @@ export function wireApp(platform: Platform, settings: Settings, subsystems: read
   setPlatform(platform);
   registerActions(coreActions);
   for (const subsystem of subsystems) registerActions(subsystem.actions);
-  for (const subsystem of subsystems) subsystem.mount();
+  for (const subsystem of subsystems) subsystem.mount?.();
   return startApp(settings);
 }

@@ -126,7 +126,7 @@ function replyInto(no: number, id: string, field: string) {
 }
 
 /** The address link: the map search on exactly the event's address. */
-export function indirizzo_evento(): void {
+export function openEventAddress(): void {
   if (opened === null) return;
   const address = member(opened.event, 'address');
   if (address === '') return;
@@ -134,7 +134,7 @@ export function indirizzo_evento(): void {
 }
 
 /** Offers the event on the screen as a calendar file: through the share sheet, or as a download. */
-export function evento_calendario(): void {
+export function offerEventCalendarFile(): void {
   try {
     if (opened === null) return;
     const entry = calendarEntry(opened.event);
@@ -142,6 +142,6 @@ export function evento_calendario(): void {
     const file = { name: 'evento.ics', type: 'text/calendar', data: new Blob([buildIcs(entry)], { type: 'text/calendar' }), title: entry.summary };
     platform().share.shareFile(file).catch(() => showalert(t('eventoaggiuntoerrore'), 'MarvoSmart'));
   } catch (e) {
-    gestione_errore('evento_calendario', e);
+    gestione_errore('offerEventCalendarFile', e);
   }
 }

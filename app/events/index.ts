@@ -2,7 +2,7 @@
 import type { ActionTable } from '../core/actions';
 import { registerTaps } from '../core/taps';
 import { calendarioeventi, eventi, scrooleventi } from './calendar';
-import { desc_event, evento_calendario, indirizzo_evento } from './detail';
+import { desc_event, offerEventCalendarFile, openEventAddress } from './detail';
 import { calendario_eventi_sito, std, std_click } from './invitations';
 
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
@@ -12,8 +12,8 @@ export const actions: ActionTable = { calendarioeventi, eventi, desc_event, std,
 const taps: Record<string, (el: HTMLElement) => void> = {
   desc_event: (el) => desc_event(el.dataset.args),
   scrooleventi: (el) => scrooleventi(el.dataset.args),
-  indirizzo_evento: () => indirizzo_evento(),
-  evento_calendario: () => evento_calendario(),
+  'event-address': () => openEventAddress(),
+  'event-calendar': () => offerEventCalendarFile(),
 };
 
 export function mount(): void {

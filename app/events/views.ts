@@ -39,7 +39,7 @@ export function eventRows(events: EventRecord[]): SafeHtml {
 /** The detail's own parts; the picture, logo and description slots are filled afterwards. */
 export function eventDetail(e: EventRecord, canAddToCalendar: boolean, addLabel: string): SafeHtml {
   const add = canAddToCalendar
-    ? html`<button type="button" class="event-ics" data-action="evento_calendario">${addLabel}</button>`
+    ? html`<button type="button" class="event-ics" data-action="event-calendar">${addLabel}</button>`
     : html``;
   return html`<div class="event-image"></div><div class="event-detail-head"><div class="event-logo"></div><div class="event-main">${headLine(e)}</div></div>${timeLine(e)}<h2 class="event-title">${paired(e, 'title')}</h2><div class="event-description"></div>${add}`;
 }
@@ -47,5 +47,5 @@ export function eventDetail(e: EventRecord, canAddToCalendar: boolean, addLabel:
 /** The address entry: a pin and the address as a link, or nothing without an address. */
 export function addressEntry(address: string): SafeHtml {
   if (address === '') return html``;
-  return html`<a href="#" class="event-address" data-action="indirizzo_evento"><span class="pin" aria-hidden="true"></span>${address}</a>`;
+  return html`<a href="#" class="event-address" data-action="event-address"><span class="pin" aria-hidden="true"></span>${address}</a>`;
 }

@@ -1,6 +1,8 @@
-// The information entry, the small operations offered to inserted content, and the news page.
+// The information subsystem: the information entry, the small operations offered to inserted
+// content, and the news page. It has no screen controls of its own, so no mount().
 import { extranetUrl } from '../core/backend';
 import { getNewsPage } from '../core/endpoints';
+import type { ActionTable } from '../core/actions';
 import { debugLog, gestione_errore, hideloading, loading, showalert } from '../core/feedback';
 import { platform } from '../core/platform';
 import { cambio_page } from '../core/screens';
@@ -94,3 +96,6 @@ export function vedi_intp(classs: unknown, id: unknown, conhead: unknown): void 
     hideloading();
   }
 }
+
+// Operations of this subsystem, by name, for the action registry.
+export const actions: ActionTable = { infoeservizi_esterni, novita, share, vedi_intp, view_info };

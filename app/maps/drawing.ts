@@ -4,7 +4,7 @@ import { insertDrawingMarkup, keepSanitisedCopy, type Drawing } from '../core/dr
 import { reinsertServerMarkup } from '../core/markup';
 import { debugLog } from '../core/feedback';
 import { platform } from '../core/platform';
-import { afterPaint } from '../core/paint';
+import { afterPaint } from '../core/screens';
 import type { PanZoomHandle, ZoomTransform } from '../platform/services';
 import { areaId, findById, pavilionIdOfLabel, transformText } from './conventions';
 

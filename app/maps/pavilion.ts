@@ -12,10 +12,18 @@ import { catalogueText, findById, indexStandShapes, locationCode, parseTransform
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
 import { attachPanZoom, greyVenueExcept, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
-import { markStep } from './timing';
 import { pavilionLabel } from './views';
 
 export type DrawingCallback = (container: HTMLElement) => void;
+
+/**
+ * User-timing marks of an opening (read, inserted, shown, marked, miniature): they show in the
+ * browser's performance tools and the benchmark reads them. A web view without user timing
+ * simply has no marks.
+ */
+function markStep(step: string): void {
+  globalThis.performance?.mark?.('maps:' + step);
+}
 
 /** The fill that marks a stand with personal data; the theme sets the colour. */
 export const FAIR_COLOUR_FILL = 'var(--fair-color)';

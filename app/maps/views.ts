@@ -28,7 +28,7 @@ export function brandMapScreenBody(): SafeHtml {
   <button type="button" class="espo-tab espo-tab-current" data-action="brand-tab" data-id="mappa_brand" aria-current="page"><span data-language="mappa">Mappa</span></button>
   <button type="button" class="espo-tab" data-action="brand-tab" data-id="foto_brand"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
-<h2 class="nome_brand maps-brand-name" data-action="dettaglioesp"></h2>
+<h2 class="nome_brand maps-brand-name" data-action="brand-heading"></h2>
 <div class="maps-place">
   <div id="castrello_pad_brand" class="maps-miniature"></div>
   <div id="nome_padiglione_brand" class="maps-pavilion-name"></div>

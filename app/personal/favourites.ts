@@ -1,9 +1,9 @@
 // The heart of the brand detail: the button changes only once the statement has succeeded.
 import { debugLog, gestione_errore } from '../core/feedback';
 import { state } from '../core/state';
-import { HEART_EMPTY, HEART_FULL } from '../catalogue/views-detail';
 import type { SqlDatabase, SqlResult, SqlValue } from '../platform/services';
 import { deleteFavourites, insertFavourite } from './queries';
+import { HEART_EMPTY, HEART_FULL } from './views';
 
 function showHeart(el: unknown, favourite: boolean): void {
   if (!(el instanceof HTMLElement)) return;

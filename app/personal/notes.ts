@@ -2,11 +2,9 @@
 import { photoAddress } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, sleep } from '../core/feedback';
 import { setHtml } from '../core/markup';
-import { afterPaint } from '../core/paint';
-import { cambio_page } from '../core/screens';
-import { state } from '../core/state';
+import { afterPaint, cambio_page } from '../core/screens';
+import { rowKey, state } from '../core/state';
 import { t } from '../core/texts';
-import { rowKey } from '../catalogue/detail';
 import { notesOf, photosOf, saveNote } from './queries';
 import { sincronizza } from './sync';
 import { ADD_PHOTO, NOTE_BRAND, NOTE_FIELD, NOTES_PAGE, PHOTO_AREA, SAVE_LABEL, photoTilesMarkup, spinnerMarkup } from './views';

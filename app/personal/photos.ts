@@ -2,9 +2,8 @@
 import { debugLog, gestione_errore, hideloading, showalert } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { platform } from '../core/platform';
-import { state } from '../core/state';
+import { rowKey, state } from '../core/state';
 import { t } from '../core/texts';
-import { rowKey } from '../catalogue/detail';
 import type { CameraPicture } from '../platform/services';
 import { insertPhoto } from './queries';
 import { ownerId } from './owner';

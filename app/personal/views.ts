@@ -9,6 +9,9 @@ export const SAVE_LABEL = 'salvanota';
 export const PHOTO_AREA = 'foto_espo';
 export const ADD_PHOTO = 'salvafoto';
 export const SPINNER = 'img/spinner.gif';
+/** The favourite heart's two pictures (the brand detail's and the list filters' hearts). */
+export const HEART_FULL = 'img/cuore_pieno.svg';
+export const HEART_EMPTY = 'img/cuore.svg';
 
 export const SYNC_CONTROL = 'tasto_sync';
 export const SYNC_PROGRESS = 'ft_prog';
@@ -20,7 +23,7 @@ export function notesScreenMarkup(): SafeHtml {
   <button type="button" class="espo-tab" data-action="brand-tab" data-id="mappa_brand"><span data-language="mappa">Mappa</span></button>
   <button type="button" class="espo-tab espo-tab-current" data-action="brand-tab" data-id="foto_brand" aria-current="page"><span data-language="lemiefoto">Le mie Note &amp; Foto</span></button>
 </nav>
-<h2 class="nome_brand personal-brand" data-action="dettaglioesp"></h2>
+<h2 class="nome_brand personal-brand" data-action="brand-heading"></h2>
 <form class="personal-notes" id="${NOTE_FORM}" novalidate>
   <h3 class="personal-title" id="note_espo_title" data-language="note">Note</h3>
   <input type="hidden" name="${NOTE_BRAND}" id="${NOTE_BRAND}" value="">

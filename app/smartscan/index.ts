@@ -34,7 +34,7 @@ export function mount(): void {
     smartcollect: () => smartcollect(),
     showsmartcollect: () => showsmartcollect(),
     hidesmartcollect: () => hidesmartcollect(),
-    torcia: (el) => toggleTorch(el),
+    torch: (el) => toggleTorch(el),
     smartscanview: () => smartscanview(),
     esporta_letture: () => esporta_letture(),
   });

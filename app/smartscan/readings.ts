@@ -1,27 +1,33 @@
 // The readings stores of the persistent store: one per fair code, only ever growing, and beside each
 // the number of its readings that an upload has had confirmed. Both key names contain "letture", so
 // the storage reset keeps them.
-import { readReadings, readReadingsText, readStored, writeReadings, writeStored, type Reading } from '../core/stores';
+import { readStored, readStoredJson, writeStored, writeStoredJson } from '../core/stores';
 
-export type { Reading };
+/** One SmartScan reading. */
+export interface Reading {
+  data: string;
+  code: string;
+  agg: string | null;
+}
 
+const READINGS_PREFIX = 'letture_';
 const CONFIRMED_PREFIX = 'lettureconfermate_';
 
 /** A fair's readings, oldest first; a missing store is an empty list. Throws on a store that is not JSON. */
 export function loadReadings(code: string): Reading[] {
-  const list = readReadings(code);
+  const list = readStoredJson<Reading[]>(READINGS_PREFIX + code);
   if (list === null) return [];
   if (!Array.isArray(list)) throw new Error('The readings store of ' + code + ' is not a list');
   return list;
 }
 
 export function saveReadings(code: string, list: Reading[]): void {
-  writeReadings(code, list);
+  writeStoredJson(READINGS_PREFIX + code, list);
 }
 
 /** The store's text as it stands, "null" when it does not exist. */
 export function readingsUploadText(code: string): string {
-  return readReadingsText(code) ?? 'null';
+  return readStored(READINGS_PREFIX + code) ?? 'null';
 }
 
 /** How many readings a text of the store carries (0 for "null" or a text that is not a list). */

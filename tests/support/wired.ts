@@ -5,7 +5,7 @@ import * as account from '../../app/account/index';
 import * as catalogue from '../../app/catalogue/index';
 import * as events from '../../app/events/index';
 import * as fairs from '../../app/fairs/index';
-import * as info from '../../app/info/index';
+import * as info from '../../app/info/operations';
 import * as maps from '../../app/maps/index';
 import * as personal from '../../app/personal/index';
 import * as smartscan from '../../app/smartscan/index';

@@ -3,7 +3,7 @@
 import { wireApp } from '../../../app/core/wiring';
 import { initialFair, initialUser, state, type User } from '../../../app/core/state';
 import * as events from '../../../app/events/index';
-import * as info from '../../../app/info/index';
+import * as info from '../../../app/info/operations';
 import * as smartscan from '../../../app/smartscan/index';
 import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp, type FetchHandler } from '../../support';
 
