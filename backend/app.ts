@@ -81,7 +81,7 @@ export function createApiApp(ctx: BackendContext): Hono {
   // The push service's message inbox, a service of its own beside the two back ends.
   app.route('/inbox', inboxRoutes(ctx));
   app.route('/', sitePageRoutes(ctx));
-  if (ctx.config.demoControls) app.route('/demo', demoControlRoutes(ctx));
+  if (ctx.config.demo) app.route('/demo', demoControlRoutes(ctx));
   answerFailures(app);
   return app;
 }
@@ -115,7 +115,7 @@ export function createAppSite(ctx: BackendContext, options: { log?: boolean } = 
     c.header('Cache-Control', 'no-store');
     return c.json(installationSettings(ctx));
   });
-  if (ctx.config.demoLinks) app.route('/links', demoLinkRoutes(ctx));
+  if (ctx.config.demo) app.route('/links', demoLinkRoutes(ctx));
 
   if (existsSync(ctx.config.appDir)) app.use('/*', serveStatic({ root: ctx.config.appDir }));
   answerFailures(app);

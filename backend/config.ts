@@ -38,10 +38,12 @@ export interface BackendConfig {
   maxFormBytes: number;
   /** Fair placed around the day the server starts (it opened yesterday), so its tickets show their code; "" for none. */
   demoFairToday: string;
-  /** Whether the demo control routes (catalogue bump, account lock, login links) are served. */
-  demoControls: boolean;
-  /** Whether the page of ready-made links (/links, with login links for a demo user) is served. */
-  demoLinks: boolean;
+  /**
+   * The demo conveniences, all or none: the ready-made links (/links, /links/login), the demo
+   * controls (/demo/…), the demo coupon and the payment pages' test cards. Each of them hands out
+   * access, so an installation others can reach leaves it off (see `checkDemoExposure`).
+   */
+  demo: boolean;
   /** The scheme of the app's links (the app's build setting of the same name). */
   linkScheme: string;
   /** Cross-origin callers allowed besides this server's own origin and local test origins. */
@@ -95,6 +97,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
   const hostInUrl = reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost;
   const publicUrl = (env.MARVO_PUBLIC_URL || `http://${hostInUrl}:${port}`).replace(/\/+$/, '');
   const apiPublicUrl = (env.MARVO_API_PUBLIC_URL || `http://${hostInUrl}:${apiPort}`).replace(/\/+$/, '');
+  const demo = flagSetting(env, 'MARVO_DEMO', false);
   if (new URL(apiPublicUrl).origin === new URL(publicUrl).origin) {
     // Pages of the back ends (sign-up, payment, fair sites) must never run on the app's origin.
     throw new Error('the back ends need an origin of their own: API_PORT or MARVO_API_PUBLIC_URL must differ from the app\'s');
@@ -115,9 +118,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     demoPassword: env.MARVO_DEMO_PASSWORD || 'marvo2026',
     maxPhotoBytes: numberSetting(env, 'MARVO_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),
-    demoFairToday: env.MARVO_DEMO_FAIR_TODAY === undefined ? 'U' : env.MARVO_DEMO_FAIR_TODAY.trim(),
-    demoControls: flagSetting(env, 'MARVO_DEMO_CONTROLS', false),
-    demoLinks: flagSetting(env, 'MARVO_DEMO_LINKS', true),
+    demoFairToday: env.MARVO_DEMO_FAIR_TODAY === undefined ? (demo ? 'U' : '') : env.MARVO_DEMO_FAIR_TODAY.trim(),
+    demo,
     linkScheme: env.MARVO_LINK_SCHEME || 'web+marvosmart',
     extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),
@@ -129,4 +131,25 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     },
     installation: readInstallation(env.MARVO_INSTALLATION),
   };
+}
+
+/** True for a host name that only this machine can reach: localhost, 127.0.0.0/8, ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare.endsWith('.localhost') || bare === '::1') return true;
+  if (/^::ffff:127\./.test(bare)) return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/**
+ * Refuses the demo conveniences on an installation that other machines can reach: with them the
+ * ready-made links log a demo user in and the payment pages pay for nothing. The bind address and
+ * both public addresses must be loopback ones.
+ */
+export function checkDemoExposure(config: Pick<BackendConfig, 'demo' | 'host' | 'publicUrl' | 'apiPublicUrl'>): void {
+  if (!config.demo) return;
+  const exposed = [config.host, new URL(config.publicUrl).hostname, new URL(config.apiPublicUrl).hostname].filter((host) => !isLoopbackHost(host));
+  if (exposed.length > 0) {
+    throw new Error(`MARVO_DEMO=1 serves demo logins and free payments; it runs on loopback addresses only, not on ${exposed.join(', ')}. Leave MARVO_DEMO off for an installation others reach.`);
+  }
 }

@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApiApp, createAppSite } from './app';
-import { readConfig, type BackendConfig } from './config';
+import { checkDemoExposure, readConfig, type BackendConfig } from './config';
 import { createBackendContext } from './context';
 import { DEMO_LOGINS } from './demo/users';
 import { moveFairDates } from './model/fairs';
@@ -51,6 +51,7 @@ function closeServer(server: ServerType): Promise<void> {
  * HOST:API_PORT, two origins.
  */
 export async function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
+  checkDemoExposure(config);
   mkdirSync(config.dataDir, { recursive: true });
   const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
   if (config.demoFairToday !== '') moveFairDates(db, config.demoFairToday, new Date(), -1);
@@ -70,7 +71,11 @@ export async function startServer(config: BackendConfig = readConfig()): Promise
   console.log(`MarvoSmart app on ${config.publicUrl}/`);
   console.log(`Back ends on ${config.apiPublicUrl}/  (smart API ${config.apiPublicUrl}/smart/, extranet ${config.apiPublicUrl}/extranet/)`);
   printDemoLogins(config);
-  if (config.demoLinks) console.log(`Ready-made links that open the app: ${config.publicUrl}/links`);
+  if (config.demo) {
+    console.log(`Demo conveniences on (MARVO_DEMO=1): ready-made links ${config.publicUrl}/links, demo controls, coupon and test cards`);
+  } else {
+    console.log('Demo conveniences off (MARVO_DEMO=1 turns on the ready-made links, demo controls, coupon and test cards)');
+  }
   return {
     server,
     apiServer,

@@ -45,7 +45,8 @@ export function createTestBackend(overrides: Partial<BackendConfig> = {}): TestB
     ...readConfig({}),
     dataDir: photosRoot,
     logRequests: false,
-    demoControls: true,
+    // The demo conveniences (links, controls, coupon, test cards) that browser tests lean on.
+    demo: true,
     // The demo fairs keep their own dates; a test moves one with the demo control.
     demoFairToday: '',
     ...overrides,

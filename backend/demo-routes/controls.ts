@@ -2,13 +2,14 @@ import { Hono } from 'hono';
 import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { bumpCatalogueDate, moveFairDates } from '../model/fairs';
-import { issueLoginToken } from '../model/login-tokens';
+import { demoLoginToken } from './links';
+import { DEMO_LOGINS } from '../demo/users';
 import { accountsOfLogin, findLoginByEmail, setAccountLocked } from '../model/users';
 import { readFields } from '../http/request';
 
 /**
- * Switches for demonstrations and browser tests, served only when the installation turns them on.
- * Each takes the app token in its form.
+ * Switches for demonstrations and browser tests, served only when the installation turns the demo
+ * on. Each takes the app token in its form; those that name a login act on the demo logins alone.
  */
 export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fields: Record<string, string> } }> {
   const routes = new Hono<{ Variables: { fields: Record<string, string> } }>();
@@ -43,7 +44,8 @@ export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fiel
   // Suspends (or, with locked=false, restores) every account of a login.
   routes.post('/accounts/lock', (c) => {
     const fields = c.get('fields');
-    const login = findLoginByEmail(ctx.db, fields.email ?? '');
+    const email = (fields.email ?? '').trim().toLowerCase();
+    const login = DEMO_LOGINS.some((demo) => demo.email === email) ? findLoginByEmail(ctx.db, email) : undefined;
     if (!login) return c.json({ ok: false }, 404);
     const locked = fields.locked !== 'false';
     for (const account of accountsOfLogin(ctx.db, login.id)) setAccountLocked(ctx.db, account.id, locked);
@@ -53,10 +55,8 @@ export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fiel
   // A one-time login token for a login's account (by position, default the first), as a link would carry.
   routes.post('/login-token', (c) => {
     const fields = c.get('fields');
-    const login = findLoginByEmail(ctx.db, fields.email ?? '');
-    const account = login ? accountsOfLogin(ctx.db, login.id)[Number(fields.account ?? 0)] : undefined;
-    if (!account) return c.json({ ok: false }, 404);
-    return c.json({ ok: true, logintoken: issueLoginToken(ctx.db, account.id, ctx.now(), ctx.config.loginTokenLifetimeMs) });
+    const token = demoLoginToken(ctx, fields.email ?? '', Number(fields.account ?? 0));
+    return token === null ? c.json({ ok: false }, 404) : c.json({ ok: true, logintoken: token });
   });
 
   return routes;

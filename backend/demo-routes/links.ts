@@ -2,8 +2,11 @@ import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { page, respondPage } from '../extranet/page-layout';
 import { html, type Markup } from '../http/html';
+import { DEMO_LOGINS } from '../demo/users';
 import { issueLoginToken } from '../model/login-tokens';
+import { newToken } from '../model/tokens';
 import { accountsOfLogin, findLoginByEmail } from '../model/users';
+import { addressLimit, type AttemptLimits } from '../http/rate-limits';
 
 /** The demo login that the ready-made login links log in. */
 export const LINK_DEMO_LOGIN = 'compratore@demo.marvo.example';
@@ -23,10 +26,23 @@ export function schemeLink(ctx: BackendContext, query: string): string {
   return `${ctx.config.linkScheme}:open?${query}`;
 }
 
-function loginToken(ctx: BackendContext, email: string): string | null {
-  const login = findLoginByEmail(ctx.db, email);
-  const account = login ? accountsOfLogin(ctx.db, login.id)[0] : undefined;
+const DEMO_EMAILS = new Set(DEMO_LOGINS.map((login) => login.email));
+
+/**
+ * A one-time login token for one of the demo logins, or null: a login made any other way (the
+ * sign-up page, an installation's own users) never gets one from here.
+ */
+export function demoLoginToken(ctx: BackendContext, email: string, position = 0): string | null {
+  const wanted = email.trim().toLowerCase();
+  if (!DEMO_EMAILS.has(wanted)) return null;
+  const login = findLoginByEmail(ctx.db, wanted);
+  const account = login ? accountsOfLogin(ctx.db, login.id)[position] : undefined;
   return account ? issueLoginToken(ctx.db, account.id, ctx.now(), ctx.config.loginTokenLifetimeMs) : null;
+}
+
+/** The login links' own limit: a tenth of the login's attempts per address, never below ten. */
+function linkLimits(limits: AttemptLimits): AttemptLimits {
+  return { ...limits, perAddress: Math.max(10, Math.floor(limits.perAddress / 10)) };
 }
 
 /** A different app token of the same shape: the link that must not log in. */
@@ -43,7 +59,7 @@ interface LinkCase {
 /** One ready link per case a link can meet; login links carry fresh one-time tokens. */
 export function demoLinkCases(ctx: BackendContext): LinkCase[] {
   const tk = ctx.config.tk;
-  const token = (): string => loginToken(ctx, LINK_DEMO_LOGIN) ?? '';
+  const token = (): string => demoLoginToken(ctx, LINK_DEMO_LOGIN) ?? '';
   return [
     { title: 'Fair and action, no screen', expect: 'Logged in: switches to fair U, shows its home screen, opens the venue map after the pause.', query: [['from', 'demo'], ['manif', 'U'], ['fun', 'mappe']] },
     { title: 'Fair, action and screen', expect: 'Logged in: switches to fair K without its home screen, opens the settings, then shows the privacy screen without a history entry.', query: [['from', 'demo'], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
@@ -70,7 +86,7 @@ function caseMarkup(ctx: BackendContext, entry: LinkCase): Markup {
 
 /**
  * Ready-made links for trying what a link does, one per case. Served only where the
- * installation turns the demo pages on: its login links log a demo user in.
+ * installation turns the demo on: its login links log a demo user in.
  */
 export function demoLinkRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
@@ -79,10 +95,11 @@ export function demoLinkRoutes(ctx: BackendContext): Hono {
 ${demoLinkCases(ctx).map((entry) => caseMarkup(ctx, entry))}`;
     return respondPage(c, page('en', 'MarvoSmart links', body));
   });
-  // A fresh login link for a demo login, as a mail would carry it: redirects into the app.
-  routes.get('/login', (c) => {
-    const token = loginToken(ctx, c.req.query('email') ?? LINK_DEMO_LOGIN);
-    if (token === null) return c.text('No such demo login', 404);
+  // A fresh login link for a demo login, as a mail would carry it: redirects into the app. Any
+  // other e-mail gets the same redirect with a token that logs nobody in, so the reply does not
+  // tell which logins exist.
+  routes.get('/login', addressLimit(linkLimits(ctx.config.attemptLimits), 'links'), (c) => {
+    const token = demoLoginToken(ctx, c.req.query('email') ?? LINK_DEMO_LOGIN) ?? newToken();
     const params: Array<[string, string]> = [['tk', ctx.config.tk], ['logintoken', token]];
     for (const name of ['manif', 'fun', 'page']) {
       const value = c.req.query(name);

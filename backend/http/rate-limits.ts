@@ -50,6 +50,14 @@ export function attemptLimits(limits: AttemptLimits, name: string, accountField:
   ];
 }
 
+/** The limit per address alone, for a route that names no account (every attempt counts). */
+export function addressLimit(limits: AttemptLimits, name: string): MiddlewareHandler {
+  return rateLimiter({
+    windowMs: limits.windowMs, standardHeaders: 'draft-6', handler: tooMany, limit: limits.perAddress,
+    keyGenerator: (c) => `${name}|${addressOf(c)}`,
+  });
+}
+
 /** A login reply that let nobody in. */
 export async function loginFailed(c: Context): Promise<boolean> {
   if (c.res.status !== 200) return true;

@@ -47,6 +47,10 @@ const TEXT = {
   paid: { it: 'Pagamento riuscito', en: 'Payment complete' },
   paidText: { it: 'Il tuo biglietto è pronto: torna all\'app per vederlo.', en: 'Your ticket is ready: go back to the app to see it.' },
   transaction: { it: 'Numero transazione', en: 'Transaction number' },
+  noService: {
+    it: 'Su questa installazione non è configurato alcun servizio di pagamento.',
+    en: 'No payment service is configured on this installation.',
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 /** The form fields of the payment start, in the order the app posts them. */
@@ -124,7 +128,10 @@ export function paymentRoutes(ctx: BackendContext): Hono {
   });
 
   function orderPage(c: Context, lang: Language, order: TicketOrder, details: OrderDetails, notice: string | null, status: 200 | 400): Response {
-    return c.html(page(lang, TEXT.title[lang], paymentForms(lang, order, details, notice)), status, PAGE_HEADERS);
+    // The card and coupon forms pay for nothing: they are the demo's, and only the demo offers them.
+    const body = ctx.config.demo ? paymentForms(lang, order, details, notice) : html`${orderSummary(lang, order, details)}
+<p class="notice error">${TEXT.noService[lang]}</p>`;
+    return c.html(page(lang, TEXT.title[lang], body), status, PAGE_HEADERS);
   }
 
   // The address alone (a reachability check, a reload) starts nothing: the payment begins with the app's form.
@@ -145,6 +152,8 @@ export function paymentRoutes(ctx: BackendContext): Hono {
     const holder = `${fields.nome ?? ''} ${fields.cognome ?? ''}`.trim().slice(0, 200);
     return orderPage(c, lang, order, { ...detailsFrom(fields), holder }, null, 200);
   });
+
+  if (!ctx.config.demo) return routes;
 
   routes.post('/v1/payment/card', async (c) => {
     const { fields } = await readFields(c);
@@ -212,6 +221,16 @@ const ORDER_STYLE = `
 .order dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 `;
 
+function orderSummary(lang: Language, order: TicketOrder, details: OrderDetails): Markup {
+  return html`<style>${raw(ORDER_STYLE)}</style>
+<dl class="order">
+<dt>${TEXT.fair[lang]}</dt><dd>${details.descrizione}</dd>
+<dt>${TEXT.holder[lang]}</dt><dd>${details.holder}${details.email ? html`<br><span class="small">${details.email}</span>` : ''}</dd>
+<dt>${TEXT.amount[lang]}</dt><dd><strong>€ ${order.importo}</strong></dd>
+${details.hotel ? html`<dt>Hotel</dt><dd>${TEXT.hotel[lang]}</dd>` : ''}
+</dl>`;
+}
+
 function paymentForms(lang: Language, order: TicketOrder, details: OrderDetails, notice: string | null): Markup {
   const carried = html`<input type="hidden" name="idordine" value="${String(order.id)}">
 <input type="hidden" name="b" value="${order.secret}">
@@ -219,14 +238,8 @@ function paymentForms(lang: Language, order: TicketOrder, details: OrderDetails,
 <input type="hidden" name="descrizione" value="${details.descrizione}">
 <input type="hidden" name="email" value="${details.email}">
 <input type="hidden" name="hotel" value="${details.hotel ? 'true' : 'false'}">`;
-  return html`<style>${raw(ORDER_STYLE)}</style>
-${notice ? html`<p class="notice error" role="alert">${notice}</p>` : ''}
-<dl class="order">
-<dt>${TEXT.fair[lang]}</dt><dd>${details.descrizione}</dd>
-<dt>${TEXT.holder[lang]}</dt><dd>${details.holder}${details.email ? html`<br><span class="small">${details.email}</span>` : ''}</dd>
-<dt>${TEXT.amount[lang]}</dt><dd><strong>€ ${order.importo}</strong></dd>
-${details.hotel ? html`<dt>Hotel</dt><dd>${TEXT.hotel[lang]}</dd>` : ''}
-</dl>
+  return html`${notice ? html`<p class="notice error" role="alert">${notice}</p>` : ''}
+${orderSummary(lang, order, details)}
 <h2>${TEXT.cardTitle[lang]}</h2>
 <form method="post" action="card">
 ${carried}

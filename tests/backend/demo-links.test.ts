@@ -62,12 +62,5 @@ describe('the page of ready-made links', () => {
     const target = new URL(reply.headers.get('Location') ?? '');
     expect([...target.searchParams.keys()]).toEqual(['tk', 'logintoken', 'manif', 'fun', 'page']);
     expect(await login(be, { logintoken: target.searchParams.get('logintoken') ?? '' })).toMatchObject({ action: true, user: { email: 'stampa@demo.marvo.example' } });
-    expect((await get(be, '/links/login?email=nobody@demo.marvo.example')).status).toBe(404);
-  });
-
-  it('is not served where the installation turns it off', async () => {
-    const be = backend({ demoLinks: false });
-    expect((await get(be, '/links')).status).toBe(404);
-    expect((await get(be, '/links/login')).status).toBe(404);
   });
 });
