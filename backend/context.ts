@@ -1,8 +1,11 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { BackendConfig } from './config';
+import { catalogueScript } from './demo/catalogue-script';
 import { demoReaderStands } from './demo/reader-stands';
+import { fairRecords } from './model/fairs';
 import { createPhotoFiles, type PhotoFiles } from './photo-files';
+import { catalogueDownload, type CatalogueDownload } from './smart/catalogue-download';
 
 /** A stand a reader may scan visitors for: its identifier and its brands as one text. */
 export interface ReaderStand {
@@ -21,6 +24,8 @@ export interface BackendContext {
   readerStands(fairCode: string, codDitta: number): ReaderStand[];
   /** Switches the demo controls turn, for the life of the process. */
   switches: DemoSwitches;
+  /** The catalogue script served for the fairs' dates; `prepare()` it whenever a date moves. */
+  catalogue: CatalogueDownload;
 }
 
 export interface DemoSwitches {
@@ -36,5 +41,11 @@ export function createBackendContext(config: BackendConfig, db: Database, photos
     now: () => Date.now(),
     readerStands: demoReaderStands,
     switches: { paymentPagesReachable: true },
+    catalogue: catalogueDownload({
+      fairs: () => fairRecords(db, 'it'),
+      build: (fairs) => catalogueScript({
+        fairs, scale: config.catalogueScale, awayFair: config.fairWithoutVenueMap, givenNames: config.catalogueGivenNames,
+      }),
+    }),
   };
 }

@@ -68,6 +68,8 @@ export async function startServer(config: BackendConfig = readConfig()): Promise
     throw error;
   }
   const [server, apiServer] = started;
+  // The first download of the catalogue then finds it built and compressed.
+  ctx.catalogue.prepare();
   console.log(`MarvoSmart app on ${config.publicUrl}/`);
   console.log(`Back ends on ${config.apiPublicUrl}/  (smart API ${config.apiPublicUrl}/smart/, extranet ${config.apiPublicUrl}/extranet/)`);
   printDemoLogins(config);

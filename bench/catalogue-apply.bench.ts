@@ -1,6 +1,7 @@
 // The catalogue script applied by the browser's database worker (Chromium, persistent profile,
 // origin-private file system, as the app does it) and by native SQLite (better-sqlite3, file on
-// disk, the same line-by-line way), for the 1× and 5× demo catalogues (and the 1× one written one
+// disk, the same line-by-line way, with the worker's own connection settings and, beside them,
+// with native SQLite's defaults), for the 1× and 5× demo catalogues (and the 1× one written one
 // row per statement); then the
 // list query of one fair and a prefix search, each delivered as rows to the caller.
 // Prints figures and ratios; asserts no time.
@@ -15,7 +16,7 @@ import { DEMO_FAIRS } from '../backend/demo/fairs';
 import { configure } from '../app/platform/web/worker/configure';
 import { applyScript } from '../app/platform/web/worker/script';
 import { buildFixturePage, openDataPage, serveFolder } from '../e2e/fixtures/harness';
-import { median, ms, ratio, table } from './support/figures';
+import { loadLine, median, ms, ratio, table } from './support/figures';
 
 /** The demo back end's script at 1× and 5×, and the 1× catalogue written one row per statement. */
 const SCRIPTS = [
@@ -70,8 +71,20 @@ interface Figures {
   execReapply?: number;
 }
 
-function nativeFigures(script: string, folder: string): Figures {
+/**
+ * The worker's own connection settings (app/platform/web/worker/configure.ts): temporary data
+ * in memory, an exclusive lock and a write-ahead log. Without them native SQLite runs a rollback
+ * journal, which writes every changed page twice.
+ */
+const APP_SETTINGS = ['PRAGMA temp_store = MEMORY', 'PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'];
+
+type NativeSettings = 'app' | 'default';
+
+function nativeFigures(script: string, folder: string, settings: NativeSettings): Figures & { journal: string; synchronous: number } {
   const db = new Database(join(folder, 'marvo.db'));
+  if (settings === 'app') for (const pragma of APP_SETTINGS) db.exec(pragma);
+  const journal = String(db.pragma('journal_mode', { simple: true }));
+  const synchronous = Number(db.pragma('synchronous', { simple: true }));
   try {
     const lines = script.split(/\r\n|\r|\n/);
     let t = performance.now();
@@ -104,7 +117,7 @@ function nativeFigures(script: string, folder: string): Figures {
     const search = timeQuery(searchQuery);
     return {
       first, reapply: median(reapplies), list: list.time, listRows: list.rows, search: search.time, searchRows: search.rows,
-      execReapply: median(execs),
+      execReapply: median(execs), journal, synchronous,
     };
   } finally {
     db.close();
@@ -158,7 +171,8 @@ async function main(): Promise<void> {
   // tsx names the functions it compiles through a helper the page does not have.
   await data.page.evaluate('globalThis.__name = (f) => f');
   const rowsOut: string[][] = [];
-  const results: { label: string; browser: Figures; native: Figures }[] = [];
+  const results: { label: string; browser: Figures; native: Figures; nativeDefault: Figures }[] = [];
+  let nativeModes = '';
   try {
     for (const s of scripts) {
       const browser = await data.page.evaluate(
@@ -199,14 +213,17 @@ async function main(): Promise<void> {
           search: searchQuery as { sql: string; args: (string | number)[] },
         },
       );
-      const native = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `x${s.index}-`)));
-      results.push({ label: s.label, browser, native });
+      const native = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `x${s.index}-`)), 'app');
+      const nativeDefault = nativeFigures(s.text, mkdtempSync(join(nativeFolder, `d${s.index}-`)), 'default');
+      nativeModes = `native with the app's settings: journal ${native.journal}, synchronous ${native.synchronous}, exclusive lock; `
+        + `native as it comes: journal ${nativeDefault.journal}, synchronous ${nativeDefault.synchronous}`;
+      results.push({ label: s.label, browser, native, nativeDefault });
       rowsOut.push(
-        [`${s.label} apply (first, empty file)`, ms(browser.first), ms(native.first), ratio(browser.first, native.first)],
-        [`${s.label} re-apply (median of ${REAPPLIES})`, ms(browser.reapply), ms(native.reapply), ratio(browser.reapply, native.reapply)],
-        [`${s.label} re-apply, native exec of the whole text`, '', ms(native.execReapply ?? NaN), ratio(browser.reapply, native.execReapply ?? NaN)],
-        [`${s.label} list of fair ${FAIR} (${browser.listRows} rows)`, ms(browser.list), ms(native.list), ratio(browser.list, native.list)],
-        [`${s.label} prefix search "MA" (${browser.searchRows} rows)`, ms(browser.search), ms(native.search), ratio(browser.search, native.search)],
+        [`${s.label} apply (first, empty file)`, ms(browser.first), ms(native.first), ratio(browser.first, native.first), ms(nativeDefault.first)],
+        [`${s.label} re-apply (median of ${REAPPLIES})`, ms(browser.reapply), ms(native.reapply), ratio(browser.reapply, native.reapply), ms(nativeDefault.reapply)],
+        [`${s.label} re-apply, native exec of the whole text`, '', ms(native.execReapply ?? NaN), ratio(browser.reapply, native.execReapply ?? NaN), ms(nativeDefault.execReapply ?? NaN)],
+        [`${s.label} list of fair ${FAIR} (${browser.listRows} rows)`, ms(browser.list), ms(native.list), ratio(browser.list, native.list), ms(nativeDefault.list)],
+        [`${s.label} prefix search "MA" (${browser.searchRows} rows)`, ms(browser.search), ms(native.search), ratio(browser.search, native.search), ms(nativeDefault.search)],
       );
       if (browser.listRows !== native.listRows || browser.searchRows !== native.searchRows) throw new Error('the two engines returned different rows');
     }
@@ -219,7 +236,8 @@ async function main(): Promise<void> {
   }
 
   console.log('Scripts: ' + scripts.map((s) => `${s.label}: ${s.lines} lines, ${s.mb.toFixed(1)} MB`).join('; '));
-  console.log(table(['', 'browser worker', 'native', 'ratio'], rowsOut));
+  console.log(nativeModes);
+  console.log(table(['', 'browser worker', 'native, app settings', 'worker ÷ native', 'native as it comes'], rowsOut));
   const floors: string[][] = [];
   const floorRatios: number[] = [];
   for (const s of scripts.slice(0, 2)) {
@@ -236,6 +254,8 @@ async function main(): Promise<void> {
       [
         ['re-apply, worker ÷ native, 1×', ratio(one.browser.reapply, one.native.reapply), '≤ 1.20×', x(floorRatios[0])],
         ['re-apply, worker ÷ native, 5×', ratio(five.browser.reapply, five.native.reapply), '≤ 1.20×', x(floorRatios[1])],
+        ['re-apply, worker ÷ native as it comes, 1× / 5×',
+          `${ratio(one.browser.reapply, one.nativeDefault.reapply)} / ${ratio(five.browser.reapply, five.nativeDefault.reapply)}`, '(reference)', ''],
         ['growth 5× ÷ 1×, worker re-apply', ratio(five.browser.reapply, one.browser.reapply), '≤ 5.50×', ''],
         ['growth 5× ÷ 1×, native re-apply', ratio(five.native.reapply, one.native.reapply), '(reference)', ''],
         ['list query 1×, worker ÷ native', ratio(one.browser.list, one.native.list), '≤ 2.00×', ''],
@@ -243,7 +263,8 @@ async function main(): Promise<void> {
       ],
     ),
   );
-  console.log('engine floor: the WebAssembly build ÷ native on the same work with no file at all (the first table above).');
+  console.log('engine floor: the WebAssembly build ÷ native on the same work with no file at all (the table above).');
+  console.log(loadLine());
 }
 
 await main();

@@ -2,21 +2,26 @@
 // emulation), on the 1× and 5× demo catalogues, typed as a user types: the first letter
 // over the whole list, a third letter after two, and the whole list back (the field
 // emptied). Before every sample the field and the list are brought to the starting point
-// with real keys and left to settle; the key is then pressed and released through the
-// focused input, with the pointer away from the list. Each sample runs from the key
-// release to the first frame presented after the list was replaced; beside it stand the
-// bare query (the same statement alone, round trip to the database worker with the page
-// idle) and the query as timed during the keystroke (at the worker's message port).
-// Prints medians and ratios to the targets; asserts no time.
+// with real keys and left to settle inside the page (no database request pending, then two
+// frames with the list unchanged); a sample whose list does not hold the rows of its
+// starting prefix, or whose first change is not the final list, fails the run
+// (BENCH_WRONG_START=1 skips the settle, to see that guard fail). The key is then pressed
+// and released through the focused input, with the pointer away from the list. Each sample
+// runs from the key release to the first frame presented after the list was replaced;
+// beside it stand the bare query (the same statement alone, round trip to the database
+// worker with the page idle) and the query as timed during the keystroke (at the worker's
+// message port), when the key needed one. Prints the rows before and after, medians and
+// ratios to the targets; asserts no time.
 import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from '../e2e/support/index';
 import { enterCatalogue, type ExhibitorListScreen } from '../e2e/support/pages/catalogue';
 import { watchDatabaseWorker } from './support/database-worker';
-import { median, ms, ratio, table } from './support/figures';
+import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
+import { PAGE_CLOCK, type PageClock } from './support/page-clock';
 
 const SCALES = [1, 5];
 const WARM_UP = 3;
-const SAMPLES = 25;
+const SAMPLES = QUICK ? 9 : 25;
 const EMAIL = 'compratore@demo.marvo.example';
 const FAIR = 'U';
 const FRAME = 1000 / 60;
@@ -34,33 +39,42 @@ interface Sample {
   query: number;
   /** From the rows' arrival to the painted frame: markup, insertion, style, layout, paint. */
   render: number;
+  /** Rows of the list at the first change after the key. */
   rows: number;
+  /** Rows of the settled list before the key. */
+  rowsBefore: number;
+  /** Database statements issued by the key (0: answered in the page). */
+  queries: number;
 }
+
+/** Rows the list holds once settled at each prefix, taken with the page left idle. */
+type References = Map<string, number>;
+
+/** The old settle, kept to show the guard at work: it reads the list without waiting for it. */
+const WRONG_START = process.env.BENCH_WRONG_START === '1';
 
 /**
  * Brings the field and the list to `prefix` with real keys: the field emptied by a
- * Backspace (the whole list), then the prefix typed; waits until every query has been
- * answered and two frames have gone by with the list unchanged.
+ * Backspace (the whole list), then the prefix typed; then, inside the page, waits until no
+ * query is pending and two frames have gone by with the list unchanged. Returns the rows.
  */
-async function settleAt(page: Page, prefix: string): Promise<void> {
+async function settleAt(page: Page, prefix: string): Promise<number> {
   await page.evaluate(() => {
     (document.getElementById('cerca_espo') as HTMLInputElement).value = '';
   });
   await page.keyboard.press('Backspace');
   for (const key of prefix) await page.keyboard.press(key);
-  await page.waitForFunction(async () => {
-    const w = window as unknown as { dbTimes: Map<number, { replied?: number }> };
-    if ([...w.dbTimes.values()].some((t) => t.replied === undefined)) return false;
-    const list = document.getElementById('lista_espo_list')!;
-    let changed = false;
-    const observer = new MutationObserver(() => {
-      changed = true;
-    });
-    observer.observe(list, { childList: true });
-    for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame));
-    observer.disconnect();
-    return !changed && [...w.dbTimes.values()].every((t) => t.replied !== undefined);
-  }, undefined, { timeout: 60_000, polling: 50 });
+  if (WRONG_START) return page.evaluate(() => document.querySelectorAll('#lista_espo_list .espo-row').length);
+  return page.evaluate(() => (window as unknown as PageClock).benchSettle('lista_espo_list'));
+}
+
+/** The list at `prefix` settled twice over, a moment apart, with the same rows both times. */
+async function referenceRows(page: Page, prefix: string): Promise<number> {
+  const first = await settleAt(page, prefix);
+  await page.waitForTimeout(300);
+  const again = await page.evaluate(() => (window as unknown as PageClock).benchSettle('lista_espo_list'));
+  if (first !== again) throw new Error(`the list at "${prefix}" went on changing (${first} then ${again} rows)`);
+  return again;
 }
 
 /** Arms the stopwatch for the next key release. */
@@ -92,15 +106,23 @@ async function arm(page: Page): Promise<void> {
   });
 }
 
-async function oneKey(page: Page, prefix: string, key: string): Promise<Sample> {
-  await settleAt(page, prefix);
+/** What the field holds after `key` on `prefix`. */
+const typed = (prefix: string, key: string): string => (key === 'Backspace' ? prefix.slice(0, -1) : prefix + key);
+
+async function oneKey(page: Page, c: Case, refs: References): Promise<Sample> {
+  const rowsBefore = await settleAt(page, c.prefix);
+  // A sample counts only from the list it claims to start from.
+  if (rowsBefore !== refs.get(c.prefix)) {
+    throw new Error(`a sample of "${c.name}" started from ${rowsBefore} rows, not from the ${String(refs.get(c.prefix))} rows of "${c.prefix}"`);
+  }
   await arm(page);
-  await page.keyboard.press(key);
+  await page.keyboard.press(c.key);
   await page.waitForFunction(() => (window as unknown as { sample: { painted?: number } }).sample.painted !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate(() => {
+  const rowsAfter = await page.evaluate(() => (window as unknown as PageClock).benchSettle('lista_espo_list'));
+  const sample: Sample = await page.evaluate(() => {
     const w = window as unknown as { sample: Record<string, number>; dbTimes: Map<number, { posted: number; replied?: number }> };
     const s = w.sample;
-    // The list statement is the last one issued after the key.
+    // The list statement is the last one issued after the key (none when the page answered itself).
     const runs = [...w.dbTimes.values()].filter((t) => t.posted >= s.key && t.replied !== undefined);
     const last = runs[runs.length - 1];
     return {
@@ -110,10 +132,19 @@ async function oneKey(page: Page, prefix: string, key: string): Promise<Sample> 
       paint: s.painted - s.frame,
       total: s.painted - s.key,
       query: last === undefined ? Number.NaN : (last.replied ?? Number.NaN) - last.posted,
-      render: last === undefined ? Number.NaN : s.painted - (last.replied ?? Number.NaN),
+      render: last === undefined ? s.painted - s.key : s.painted - (last.replied ?? Number.NaN),
       rows: s.rows,
+      rowsBefore: 0,
+      queries: runs.length,
     };
   });
+  sample.rowsBefore = rowsBefore;
+  // The stopwatch stopped at the first change of the list: it must have been the final one.
+  const wanted = refs.get(typed(c.prefix, c.key));
+  if (sample.rows !== rowsAfter || rowsAfter !== wanted) {
+    throw new Error(`a sample of "${c.name}" ended on ${sample.rows} rows (settled ${rowsAfter}), not on the ${String(wanted)} rows of "${typed(c.prefix, c.key)}"`);
+  }
+  return sample;
 }
 
 /**
@@ -122,7 +153,8 @@ async function oneKey(page: Page, prefix: string, key: string): Promise<Sample> 
  */
 async function bareQuery(page: Page): Promise<number> {
   return page.evaluate(async (runs) => {
-    const w = window as unknown as { dbWorker: Worker; lastRun: Record<string, unknown> };
+    const w = window as unknown as { dbWorker: Worker; lastRun: Record<string, unknown> | null };
+    if (w.lastRun === null) return Number.NaN;
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const id = 1_000_000_000 + i;
@@ -134,7 +166,7 @@ async function bareQuery(page: Page): Promise<number> {
           listening.abort();
           done();
         }, { signal: listening.signal });
-        w.dbWorker.postMessage({ ...w.lastRun, id });
+        w.dbWorker.postMessage({ ...w.lastRun!, id });
       });
       times.push(performance.now() - started);
       await new Promise((pause) => setTimeout(pause, 20));
@@ -144,7 +176,15 @@ async function bareQuery(page: Page): Promise<number> {
   }, SAMPLES);
 }
 
-async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample & { bare: number }> {
+interface Measured {
+  bare: number;
+  before: number; insert: number; toFrame: number; paint: number; total: number; query: number; render: number;
+  /** "before→after" row counts with how many samples had them. */
+  counts: string;
+  inPage: number;
+}
+
+async function measure(list: ExhibitorListScreen, c: Case, refs: References): Promise<Measured> {
   const samples: Sample[] = [];
   // A finger taps the field; the pointer then rests on it, away from the list (a phone has
   // no hovering pointer: one left over the rows would add hover hit-testing to every change).
@@ -152,14 +192,18 @@ async function measure(list: ExhibitorListScreen, c: Case): Promise<Sample & { b
   const field = (await list.search.boundingBox())!;
   await list.page.mouse.move(field.x + field.width / 2, field.y + field.height / 2);
   for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-    const s = await oneKey(list.page, c.prefix, c.key);
+    const s = await oneKey(list.page, c, refs);
     if (i >= WARM_UP) samples.push(s);
   }
   const mid = (key: keyof Sample): number => median(samples.map((s) => s[key]));
+  const pairs = new Map<string, number>();
+  for (const s of samples) pairs.set(`${s.rowsBefore}→${s.rows}`, (pairs.get(`${s.rowsBefore}→${s.rows}`) ?? 0) + 1);
   return {
     bare: await bareQuery(list.page),
     before: mid('before'), insert: mid('insert'), toFrame: mid('toFrame'), paint: mid('paint'),
-    total: mid('total'), query: mid('query'), render: mid('render'), rows: samples[0].rows,
+    total: mid('total'), query: mid('query'), render: mid('render'),
+    counts: [...pairs].map(([pair, n]) => `${pair} (${n} of ${samples.length})`).join(', '),
+    inPage: samples.filter((s) => s.queries === 0).length,
   };
 }
 
@@ -172,9 +216,9 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { name: 'first letter over the whole list ("m")', prefix: '', key: 'm', target: { 1: 25, 5: 50 } },
-  { name: 'third letter ("ma" → "mar")', prefix: 'ma', key: 'r', target: { 1: 20, 5: 35 } },
-  { name: 'whole list (field emptied from "m")', prefix: 'm', key: 'Backspace', target: { 1: 50, 5: 150 } },
+  { name: 'first letter over the whole list ("m")', prefix: '', key: 'm', target: { 1: FRAME, 5: 2 * FRAME } },
+  { name: 'third letter ("ma" → "mar")', prefix: 'ma', key: 'r', target: { 1: FRAME, 5: 20 } },
+  { name: 'whole list (field emptied from "m")', prefix: 'm', key: 'Backspace', target: { 1: 2 * FRAME, 5: 100 } },
 ];
 
 /**
@@ -233,32 +277,52 @@ async function swapProbe(page: Page): Promise<{ inPlace: number; fresh: number }
 
 const rows: string[][] = [];
 const parts: string[][] = [];
+const counts: string[][] = [];
 const swaps: string[][] = [];
+const loadAtStart = loadLine();
 for (const scale of SCALES) {
   let app: OpenApp | undefined;
   try {
-    app = await openApp({ backend: { catalogueScale: scale }, beforeLoad: (page) => page.addInitScript(watchDatabaseWorker) });
+    app = await openApp({ backend: { catalogueScale: scale }, beforeLoad: async (page) => {
+      await page.addInitScript(watchDatabaseWorker);
+      await page.addInitScript(PAGE_CLOCK);
+    } });
     const list = await enterCatalogue(app.page, EMAIL, app.backend.password, FAIR);
     await list.rows.first().waitFor();
+    await list.search.tap();
+    const refs: References = new Map();
+    for (const prefix of new Set(CASES.flatMap((c) => [c.prefix, typed(c.prefix, c.key)]))) refs.set(prefix, await referenceRows(app.page, prefix));
+    console.log(`${scale}×: rows of the settled list at ${[...refs].map(([p, n]) => `"${p}" ${n}`).join(', ')}`);
     for (const c of CASES) {
-      const f = await measure(list, c);
-      rows.push([`${scale}×`, c.name, String(f.rows), ms(f.total), ms(c.target[scale]), ratio(f.total, c.target[scale]),
+      const f = await measure(list, c, refs);
+      const target = c.target[scale];
+      rows.push([`${scale}×`, c.name, ms(f.total), '≤ ' + ms(target), ratio(f.total, target),
         ratio(f.total, FRAME), ms(f.bare), ms(f.query), ms(f.render)]);
       parts.push([`${scale}×`, c.name, ms(f.before), ms(f.query), ms(f.insert), ms(f.toFrame), ms(f.paint)]);
+      counts.push([`${scale}×`, c.name, f.counts, `${f.inPage} of ${SAMPLES}`]);
     }
     // Last: it leaves the page's list element replaced.
-    const swap = await swapProbe(app.page);
-    swaps.push([`${scale}×`, ms(swap.inPlace), ms(swap.fresh), ratio(swap.fresh, swap.inPlace)]);
+    if (!QUICK) {
+      const swap = await swapProbe(app.page);
+      swaps.push([`${scale}×`, ms(swap.inPlace), ms(swap.fresh), ratio(swap.fresh, swap.inPlace)]);
+    }
   } finally {
     await app?.close();
   }
 }
 
-console.log(`Keystroke (key release) to list painted, median of ${SAMPLES} after ${WARM_UP} warm-up keys; Chromium, 390×844 phone viewport, touch.`);
-console.log('bare query: the list statement alone, round trip to the database worker with the page idle;');
-console.log('query: its round trip during the keystroke; render: rows arrived to frame painted.\n');
-console.log(table(['catalogue', 'search', 'rows', 'key→painted', 'target', 'of target', 'of a frame', 'bare query', 'query', 'render'], rows));
+console.log(`\nKeystroke (key release) to list painted, median of ${SAMPLES} after ${WARM_UP} warm-up keys; Chromium, 390×844 phone viewport, touch.`);
+console.log('Each sample starts from the list settled in the page (no query pending, two frames unchanged) and must start');
+console.log('and end on the rows of its prefixes, or the run fails. bare query: the list statement alone, round trip to the');
+console.log('database worker with the page idle; query: its round trip during the keystroke (— when the page answered');
+console.log('itself); render: rows at hand (or the key, when answered in the page) to frame painted.\n');
+console.log(table(['catalogue', 'search', 'key→painted', 'target', 'of target', 'of a frame', 'bare query', 'query', 'render'], rows));
+console.log('\nRows before → after every sample, and the samples answered in the page (no database statement):\n');
+console.log(table(['catalogue', 'search', 'rows before → after', 'answered in the page'], counts));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
 console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows→inserted', 'inserted→frame', 'frame→painted'], parts));
-console.log('\nWhole list → first letter\'s list, replaced → painted (median of 9):\n');
-console.log(table(['catalogue', 'content replaced in place', 'fresh list element swapped in', 'fresh ÷ in place'], swaps));
+if (swaps.length > 0) {
+  console.log('\nWhole list → first letter\'s list, replaced → painted (median of 9):\n');
+  console.log(table(['catalogue', 'content replaced in place', 'fresh list element swapped in', 'fresh ÷ in place'], swaps));
+}
+console.log(`\n${loadAtStart}; at the end ${loadLine()}`);

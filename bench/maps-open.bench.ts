@@ -1,7 +1,7 @@
 // Opening the 2,000-stand pavilion in the built app in Chromium (phone viewport): from the
-// tap on the area's entry to the first frame after the stands of the user's favourites are
-// marked (drawing read, inserted through the sanitizer, screen shown, marking query, fills),
-// with the steps as the app's own user-timing marks give them. The headline is the first
+// finger lifted off the area's entry to the first frame presented with the new drawing on
+// screen and every stand of the user's favourites filled, both seen in the page (drawing
+// read, inserted through the sanitizer, screen shown, marking query, fills), with the steps as the app's own user-timing marks give them. The headline is the first
 // opening in a run of the app, what a visitor meets: the app is loaded again before each
 // such sample. Repeat openings in one run stand beside it, and for both the frame in which
 // the stand labels are painted. Then the frames of pinch (wheel) and drag steps on that
@@ -12,84 +12,96 @@ import { accountsOfLogin, findLoginByEmail } from '../backend/model/users';
 import { saveFavourite } from '../backend/model/personal';
 import { MapsOverlay, MapsScreen } from '../e2e/support/pages/maps';
 import { BUYER, demoFair, hall, openExhibitors, openFair, openVenue } from '../e2e/maps/flow';
-import { median, ms, ratio, table } from './support/figures';
+import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
+import { PAGE_CLOCK, type PageClock } from './support/page-clock';
 
 const HALL = 30;
 const FAVOURITES = 200;
 const WARM_UP = 3;
-const SAMPLES = 20;
+const SAMPLES = QUICK ? 7 : 20;
 /** Runs of the app, each loaded afresh, for the first opening. */
-const FIRST_RUNS = 7;
-const TARGET_FIRST = 250;
-const TARGET_REPEAT = 100;
+const FIRST_RUNS = QUICK ? 3 : 7;
+const TARGET_FIRST = 150;
+const TARGET_REPEAT = 80;
 const FRAME = 1000 / 60;
 
 const fair = demoFair();
 const big = hall(fair, HALL);
 const STEPS = ['open', 'read', 'inserted', 'shown', 'rows', 'marked'] as const;
 
-interface FrameHook {
-  afterNextFrame(done: (time: number) => void): void;
-}
-
-// In the page: the time of the first task after the next frame has been presented. Given
-// as text: the runner's transform would wrap a named function in a helper the page lacks.
-const FRAME_HOOK = `window.afterNextFrame = (done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-});`;
-
 interface OpenSample {
   total: number;
+  /** Tap → the first frame with the new drawing, marked or not. */
+  drawn: number;
   steps: Record<string, number>;
   miniature: number;
   labels: number;
   marked: number;
 }
 
-/** Arms the stopwatch: the next click's time, the app's marks, the frame after the pavilion name. */
-async function armOpen(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { sample: Record<string, number> };
+/**
+ * Arms the stopwatch. It starts at the finger lifted from the area's entry (the touch end, the
+ * moment the app's tap fires) and stops at the first frame presented once the pavilion screen
+ * shows the new drawing with all `expected` stands marked, watched in the page itself: the
+ * fills counted on the drawing, not the app's own account of its steps. Beside it: the first
+ * frame with the new drawing at all, and the frame in which the stand labels are drawn.
+ */
+async function armOpen(page: Page, expected: number): Promise<void> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { sample: Record<string, number> } & PageClock;
     const sample: Record<string, number> = {};
     w.sample = sample;
     performance.clearMarks();
-    document.addEventListener('click', (event) => {
-      sample.tap = event.timeStamp;
-    }, { capture: true, once: true });
+    const started = (event: Event) => {
+      sample.tap ??= event.timeStamp;
+    };
+    document.addEventListener('touchend', started, { capture: true, once: true });
+    document.addEventListener('click', started, { capture: true, once: true });
     const drawing = document.getElementById('padiglione')!;
-    // The stand labels come a frame later: the frame after the drawing loses its zooming class.
-    const labels = new MutationObserver(() => {
-      if (drawing.classList.contains('maps-zooming') || drawing.querySelector('#gprimario') === null) return;
-      labels.disconnect();
-      (window as unknown as FrameHook).afterNextFrame((t) => {
-        sample.labels = t;
-      });
-    });
-    labels.observe(drawing, { attributes: true, attributeFilter: ['class'] });
-    const name = document.getElementById('nome_padiglione')!;
-    const observer = new MutationObserver(() => {
-      observer.disconnect();
-      (window as unknown as FrameHook).afterNextFrame((t) => {
-        sample.painted = t;
-      });
-    });
-    observer.observe(name, { childList: true, characterData: true, subtree: true });
-  });
+    const screen = document.getElementById('page_padiglione')!;
+    drawing.querySelector('svg')?.setAttribute('data-old', '');
+    const fresh = () => {
+      const svg = drawing.querySelector('svg');
+      return svg !== null && !svg.hasAttribute('data-old') && screen.classList.contains('show');
+    };
+    const check = () => {
+      if (!fresh()) return;
+      if (sample.shownAt === undefined) {
+        sample.shownAt = performance.now();
+        void w.benchPainted().then((t) => (sample.drawn = t));
+      }
+      // Labels are drawn once the drawing has lost its zooming class.
+      if (sample.labelsAt === undefined && !drawing.classList.contains('maps-zooming')) {
+        sample.labelsAt = performance.now();
+        void w.benchPainted().then((t) => (sample.labels = t));
+      }
+      if (sample.markedAt === undefined) {
+        const marked = drawing.querySelectorAll('[data-onclick][fill="var(--fair-color)"]').length;
+        if (marked >= wanted) {
+          sample.markedAt = performance.now();
+          sample.marked = marked;
+          void w.benchPainted().then((t) => (sample.painted = t));
+        }
+      }
+      if (sample.markedAt !== undefined && sample.labelsAt !== undefined) watch.disconnect();
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(drawing, { childList: true, subtree: true, attributes: true, attributeFilter: ['fill', 'class'] });
+    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
+  }, expected);
 }
 
-async function openOnce(page: Page, maps: MapsScreen): Promise<OpenSample> {
+async function openOnce(page: Page, maps: MapsScreen, expected: number, timeout = 20_000): Promise<OpenSample> {
   await openVenue(page);
   await maps.tap(maps.shape('P3'));
   const entry = new MapsOverlay(page).areas.first();
   await entry.waitFor();
-  await armOpen(page);
-  await entry.click();
+  await armOpen(page, expected);
+  await entry.tap();
   await page.waitForFunction(() => {
     const w = window as unknown as { sample: Record<string, number> };
     return w.sample.painted !== undefined && w.sample.labels !== undefined && performance.getEntriesByName('maps:miniature').length > 0;
-  }, undefined, { timeout: 20_000 });
+  }, undefined, { timeout });
   return page.evaluate((steps) => {
     const w = window as unknown as { sample: Record<string, number> };
     // No named helpers in here: the runner's transform would wrap them in its own.
@@ -97,10 +109,11 @@ async function openOnce(page: Page, maps: MapsScreen): Promise<OpenSample> {
     for (const step of [...steps, 'query', 'miniature']) times[step] = performance.getEntriesByName('maps:' + step)[0]?.startTime ?? NaN;
     return {
       total: w.sample.painted - w.sample.tap,
+      drawn: w.sample.drawn - w.sample.tap,
       steps: { tap: w.sample.tap, ...times, painted: w.sample.painted },
       miniature: times.miniature - w.sample.tap,
       labels: w.sample.labels - w.sample.tap,
-      marked: document.querySelectorAll('#padiglione [data-onclick][fill="var(--fair-color)"]').length,
+      marked: w.sample.marked,
     };
   }, [...STEPS]);
 }
@@ -124,7 +137,7 @@ async function armFrames(page: Page, eventName: string): Promise<void> {
       const last = w.frames[w.frames.length - 1];
       if (last === undefined || last.written !== undefined) return;
       last.written = performance.now();
-      (window as unknown as FrameHook).afterNextFrame((t) => {
+      void (window as unknown as PageClock).benchPainted().then((t) => {
         last.presented = t;
       });
     }).observe(group, { attributes: true, attributeFilter: ['transform'] });
@@ -153,45 +166,53 @@ function stepRows(samples: OpenSample[]): string[][] {
     ['fills and pavilion name', ms(span('rows', 'marked'))],
     ['to the next frame', ms(span('marked', 'painted'))],
     ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],
+    ['first frame with the drawing (tap →)', ms(median(samples.map((s) => s.drawn)))],
     ['stand labels painted (tap →)', ms(median(samples.map((s) => s.labels)))],
     ['venue miniature done (tap →)', ms(median(samples.map((s) => s.miniature)))],
   ];
 }
 
 async function main(): Promise<void> {
-  const app = await openFair({ beforeLoad: (page) => page.addInitScript(FRAME_HOOK) }, (opened) => {
+  const brands = big.stands.filter((s) => s.drawn).flatMap((s) => s.brands);
+  const step = Math.max(1, Math.floor(brands.length / FAVOURITES));
+  const favourites = new Set<number>();
+  for (let i = 0; i < brands.length && i / step < FAVOURITES; i += step) favourites.add(brands[i]);
+  // The stands the drawing must show marked: those of a favourite brand.
+  const expected = new Set(big.stands.filter((s) => s.drawn && s.brands.some((b) => favourites.has(b))).map((s) => `${s.cod_ditta},${s.agg}`)).size;
+  const app = await openFair({ beforeLoad: (page) => page.addInitScript(PAGE_CLOCK) }, (opened) => {
     const login = findLoginByEmail(opened.backend.db, BUYER)!;
     const account = accountsOfLogin(opened.backend.db, login.id)[0];
-    const brands = big.stands.filter((s) => s.drawn).flatMap((s) => s.brands);
-    const step = Math.max(1, Math.floor(brands.length / FAVOURITES));
-    for (let i = 0; i < brands.length && i / step < FAVOURITES; i += step) {
-      saveFavourite(opened.backend.db, account.id, brands[i], '2026-01-01 10:00:00', '');
-    }
+    for (const idrow of favourites) saveFavourite(opened.backend.db, account.id, idrow, '2026-01-01 10:00:00', '');
   });
   try {
     const page = app.page;
     await openExhibitors(page);
     const maps = new MapsScreen(page);
-    // The account's favourites arrive with the second synchronisation pass.
-    let probe = await openOnce(page, maps);
-    for (let tries = 0; probe.marked === 0 && tries < 20; tries++) {
-      await page.waitForTimeout(1_000);
-      probe = await openOnce(page, maps);
+    // The account's favourites arrive with the second synchronisation pass: until then a probe
+    // finds fewer stands marked and ends on its time limit.
+    let ready = false;
+    for (let tries = 0; !ready && tries < 20; tries++) {
+      ready = await openOnce(page, maps, expected, 5_000).then(() => true, () => false);
+      if (!ready) await page.waitForTimeout(1_000);
     }
+    if (!ready) throw new Error(`the drawing never showed the ${expected} stands of the account's favourites marked`);
     // First openings: each in a run of its own (the app loaded again on the same storage).
     const firsts: OpenSample[] = [];
     for (let i = 0; i < FIRST_RUNS; i++) {
       await app.reload();
       await openExhibitors(page);
-      firsts.push(await openOnce(page, maps));
+      firsts.push(await openOnce(page, maps, expected));
     }
-    for (let i = 1; i < WARM_UP; i++) await openOnce(page, maps);
+    for (let i = 1; i < WARM_UP; i++) await openOnce(page, maps, expected);
     const samples: OpenSample[] = [];
-    for (let i = 0; i < SAMPLES; i++) samples.push(await openOnce(page, maps));
+    for (let i = 0; i < SAMPLES; i++) samples.push(await openOnce(page, maps, expected));
 
     const stands = await maps.drawing.locator('[data-onclick]').count();
     const kb = (await page.evaluate(() => document.getElementById('padiglione')!.innerHTML.length)) / 1024;
-    console.log(`Hall ${HALL}: ${stands} stands drawn, ${samples[0].marked} marked (${FAVOURITES} favourites in the account), ${kb.toFixed(0)} KB of markup`);
+    console.log(`Hall ${HALL}: ${stands} stands drawn, ${expected} to be marked (${FAVOURITES} favourites in the account), `
+      + `${Math.min(...samples.map((x) => x.marked))} marked in every sample, ${kb.toFixed(0)} KB of markup`);
+    console.log('From the finger lifted off the area\'s entry to the first frame presented with the new drawing on screen and');
+    console.log('all those stands filled (counted in the page); the steps between come from the app\'s own user-timing marks.');
     const first = stepRows(firsts);
     const repeat = stepRows(samples);
     console.log(table([`open the 2,000-stand pavilion`, `first in a run (median of ${FIRST_RUNS})`, `repeat (median of ${SAMPLES})`],
@@ -207,7 +228,7 @@ async function main(): Promise<void> {
     console.log(`first openings: ${firsts.map((s) => s.total.toFixed(0)).join(', ')} ms; slowest repeat ${ms(Math.max(...samples.map((s) => s.total)))}`);
 
     // Gestures on the open drawing.
-    await openOnce(page, maps);
+    await openOnce(page, maps, expected);
     await armFrames(page, 'wheel');
     const box = (await maps.drawing.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -234,6 +255,7 @@ async function main(): Promise<void> {
     ];
     console.log(table(['gesture step on the 2,000-stand drawing', 'event → transform', 'worst', 'event → next frame', 'of a 60 Hz frame'],
       [frameRow('pinch (wheel)', wheel), frameRow('drag', drag)]));
+    console.log(loadLine());
   } finally {
     await app.close();
   }

@@ -24,6 +24,7 @@ export function demoControlRoutes(ctx: BackendContext): Hono<{ Variables: { fiel
   // A new catalogue list for the fair: the app downloads the catalogue again at its next refresh.
   routes.post('/fairs/:code/catalogue-update', (c) => {
     const date = bumpCatalogueDate(ctx.db, c.req.param('code'), new Date(ctx.now()));
+    if (date !== null) ctx.catalogue.prepare();
     return date === null ? c.json({ ok: false }, 404) : c.json({ ok: true, nome: c.req.param('code'), data_lista_esp: date });
   });
 

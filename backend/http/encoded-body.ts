@@ -30,10 +30,11 @@ export function encodedBody(text: string): EncodedBody {
       if (encoding === 'identity') return Promise.resolve(plain);
       let body = made.get(encoding);
       if (!body) {
-        // Brotli's quality 9 and gzip's level 6: under a second once, off the event loop; the top
-        // quality would take ten times longer for a few per cent more.
+        // Brotli's quality 4 and gzip's level 6, off the event loop: about half a second for the
+        // 27 MB of the largest demo catalogue. Quality 9 took ten seconds there, longer than a
+        // client waits, for a sixth fewer bytes.
         body = encoding === 'br'
-          ? brotli(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_LGWIN]: 24, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } })
+          ? brotli(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } })
           : gzipped(plain, { level: 6 });
         made.set(encoding, body);
         body.catch(() => made.delete(encoding));

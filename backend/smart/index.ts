@@ -37,6 +37,7 @@ export function smartRoutes(ctx: BackendContext): Hono {
     fairWithoutVenueMap: ctx.config.fairWithoutVenueMap,
     catalogueScale: ctx.config.catalogueScale,
     catalogueGivenNames: ctx.config.catalogueGivenNames,
+    script: ctx.catalogue,
     brandSiteBase: `${ctx.config.apiPublicUrl}/smart/v1/listing/brandsite/`,
   }));
   return smart;

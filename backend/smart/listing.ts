@@ -2,8 +2,8 @@ import { Hono, type Context } from 'hono';
 import { mapsArchive } from '../demo/archive';
 import { generateCatalogue, type BrandRow, type Catalogue, type LocationRow } from '../demo/catalogue';
 import { brandPage, brandSitePage, type BrandContext, type Language } from '../demo/catalogue-brandpage';
-import { catalogueScript, catalogueVersion } from '../demo/catalogue-script';
-import { encodedBody, sendEncoded, type EncodedBody } from '../http/encoded-body';
+import { sendEncoded } from '../http/encoded-body';
+import type { CatalogueDownload } from './catalogue-download';
 import { page, PAGE_HEADERS } from '../extranet/page-layout';
 
 export interface ListingDeps {
@@ -13,6 +13,8 @@ export interface ListingDeps {
   fairWithoutVenueMap: string;
   catalogueScale: number;
   catalogueGivenNames: readonly string[];
+  /** The script, prepared once per catalogue version. */
+  script: CatalogueDownload;
   /** Public address of the brand pages that open in the system browser, ending in "/". */
   brandSiteBase: string;
 }
@@ -57,19 +59,11 @@ export function listingRoutes(deps: ListingDeps): Hono {
     givenNames: deps.catalogueGivenNames,
   });
 
-  // The script is megabytes of text and served often: it is built once per catalogue version (the
-  // fairs' catalogue dates), kept as one buffer with its compressed forms, and every download in
-  // flight sends those same bytes.
-  let lastScript: { version: string; body: EncodedBody } | null = null;
-  routes.get('/v1/listing/database', (c) => {
+  // The script is megabytes of text and served often: it is kept as one buffer with its compressed
+  // forms, and every download in flight sends those same bytes.
+  routes.get('/v1/listing/database', async (c) => {
     if (!deps.authUser(c)) return unauthorized(c);
-    const fairs = deps.fairs();
-    const version = catalogueVersion(fairs);
-    if (lastScript?.version !== version) {
-      const text = catalogueScript({ fairs, scale: deps.catalogueScale, awayFair: deps.fairWithoutVenueMap, givenNames: deps.catalogueGivenNames });
-      lastScript = { version, body: encodedBody(text) };
-    }
-    return sendEncoded(c, lastScript.body, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'private, no-cache' });
+    return sendEncoded(c, await deps.script.current(), { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'private, no-cache' });
   });
 
   routes.get('/v1/listing/piante/:code', (c) => {

@@ -69,6 +69,8 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     try {
       started.push(await listen(backend.site.fetch, port));
       started.push(await listen(backend.api.fetch, apiPort));
+      // As a server does at its start: the first catalogue download finds the script ready.
+      backend.ctx.catalogue.prepare();
       return {
         url,
         apiUrl,
