@@ -2,6 +2,9 @@ import { resolve } from 'node:path';
 import { readInstallation, type InstallationFacts } from './installation';
 import type { AttemptLimits } from './http/rate-limits';
 
+/** The key of the demo tickets' check parts when the setting `MARVO_TICKET_KEY` names none. */
+export const DEFAULT_TICKET_KEY = 'marvo-demo-tickets-2026';
+
 /** Settings of the stand-in back end. Secrets (the app token) are never logged. */
 export interface BackendConfig {
   host: string;
@@ -32,10 +35,16 @@ export interface BackendConfig {
   catalogueGivenNames: readonly string[];
   /** Password of every demo login. */
   demoPassword: string;
+  /** Key of the demo ticket codes' check parts (a deployment sets its own). */
+  ticketKey: string;
   /** Largest accepted photo upload, in bytes. */
   maxPhotoBytes: number;
   /** Largest accepted form body (everything but photo uploads), in bytes. */
   maxFormBytes: number;
+  /** Body limit of the readings upload, which carries a phone's whole store of readings of a fair. */
+  maxReadingsBytes: number;
+  /** New readings one upload may add; the rest wait for the next upload. */
+  maxNewReadingsPerUpload: number;
   /** Fair placed around the day the server starts (it opened yesterday), so its tickets show their code; "" for none. */
   demoFairToday: string;
   /**
@@ -116,8 +125,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     catalogueScale: numberSetting(env, 'MARVO_CATALOGUE_SCALE', 1),
     catalogueGivenNames: [],
     demoPassword: env.MARVO_DEMO_PASSWORD || 'marvo2026',
+    ticketKey: env.MARVO_TICKET_KEY || DEFAULT_TICKET_KEY,
     maxPhotoBytes: numberSetting(env, 'MARVO_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxFormBytes: numberSetting(env, 'MARVO_MAX_FORM_BYTES', 256 * 1024),
+    // 24 MiB: some 350,000 readings of about 71 bytes, years of a busy stand's store.
+    maxReadingsBytes: numberSetting(env, 'MARVO_MAX_READINGS_BYTES', 24 * 1024 * 1024),
+    maxNewReadingsPerUpload: numberSetting(env, 'MARVO_MAX_NEW_READINGS', 2000),
     demoFairToday: env.MARVO_DEMO_FAIR_TODAY === undefined ? (demo ? 'U' : '') : env.MARVO_DEMO_FAIR_TODAY.trim(),
     demo,
     linkScheme: env.MARVO_LINK_SCHEME || 'web+marvosmart',

@@ -122,6 +122,16 @@ CREATE TABLE IF NOT EXISTS inbox_notifications (
 );
 CREATE INDEX IF NOT EXISTS inbox_notifications_account ON inbox_notifications(account_id, sent_at);
 
+-- Editions of a fair that have ended (the current one is the fair's own record) and their days, so a
+-- reading uploaded late is filed under the edition it was taken at.
+CREATE TABLE IF NOT EXISTS fair_editions (
+  manif TEXT NOT NULL,
+  edizione TEXT NOT NULL,
+  date_open TEXT NOT NULL,
+  date_end TEXT NOT NULL,
+  PRIMARY KEY (manif, edizione)
+);
+
 -- SmartScan readings of a company at a fair edition; every upload carries the phone's whole store,
 -- so a reading is kept once per (code, time).
 CREATE TABLE IF NOT EXISTS smartscan_readings (

@@ -53,7 +53,7 @@ function closeServer(server: ServerType): Promise<void> {
 export async function startServer(config: BackendConfig = readConfig()): Promise<RunningServer> {
   checkDemoExposure(config);
   mkdirSync(config.dataDir, { recursive: true });
-  const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword });
+  const db = openStore(join(config.dataDir, 'backend.db'), { demoPassword: config.demoPassword, ticketKey: config.ticketKey });
   if (config.demoFairToday !== '') moveFairDates(db, config.demoFairToday, new Date(), -1);
   const ctx = createBackendContext(config, db);
   const swept = await ctx.photos.sweep((accountId, name) => hasPhoto(db, accountId, name));

@@ -5,6 +5,8 @@ import { SCHEMA, SCHEMA_VERSION } from './schema';
 export interface StoreOptions {
   /** Password given to every demo login when the database is seeded. */
   demoPassword: string;
+  /** Key of the demo tickets' check parts. */
+  ticketKey?: string;
 }
 
 /**
@@ -23,6 +25,6 @@ export function openStore(file: string, options: StoreOptions): Database.Databas
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const fairs = (db.prepare('SELECT count(*) AS n FROM fairs').get() as { n: number }).n;
-  if (fairs === 0) seedDemoData(db, options.demoPassword);
+  if (fairs === 0) seedDemoData(db, options.demoPassword, options.ticketKey);
   return db;
 }

@@ -51,7 +51,7 @@ export function createTestBackend(overrides: Partial<BackendConfig> = {}): TestB
     demoFairToday: '',
     ...overrides,
   };
-  const db = openStore(':memory:', { demoPassword: config.demoPassword });
+  const db = openStore(':memory:', { demoPassword: config.demoPassword, ticketKey: config.ticketKey });
   const ctx = createBackendContext(config, db, photosRoot);
   return {
     app: createApp(ctx),

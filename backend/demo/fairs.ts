@@ -1,4 +1,4 @@
-import { localiseFair, type FairDefinition, type FairRecord, type Language } from '../model/fairs';
+import { localiseFair, type FairDefinition, type FairEdition, type FairRecord, type Language } from '../model/fairs';
 
 /** The organiser's demo fairs, in the order the fair list shows them. */
 export const DEMO_FAIRS: readonly FairDefinition[] = [
@@ -97,4 +97,10 @@ export const DEMO_FAIR_CODES: readonly string[] = DEMO_FAIRS.map((fair) => fair.
 /** The demo fair records as first served (before any catalogue update), in one language. */
 export function demoFairRecords(lang: Language = 'it'): FairRecord[] {
   return DEMO_FAIRS.map((fair) => localiseFair(fair, lang));
+}
+
+/** Each demo fair's previous edition: the edition before, held on the same days a year earlier. */
+export function demoPastEdition(fair: FairDefinition): FairEdition {
+  const yearBefore = (day: string) => String(Number(day.slice(0, 4)) - 1) + day.slice(4);
+  return { edizione: String(fair.edizione - 1), date_open: yearBefore(fair.date_open), date_end: yearBefore(fair.date_end) };
 }

@@ -99,6 +99,28 @@ export function insertFair(db: Database, def: FairDefinition, position: number):
     .run(def.nome, position, JSON.stringify(def), def.data_lista_esp);
 }
 
+/** An edition of a fair and its first and last day (YYYY-MM-DD, the venue's days). */
+export interface FairEdition {
+  edizione: string;
+  date_open: string;
+  date_end: string;
+}
+
+/** Records an edition of the fair that has ended. */
+export function addPastEdition(db: Database, code: string, edition: FairEdition): void {
+  db.prepare('INSERT OR REPLACE INTO fair_editions (manif, edizione, date_open, date_end) VALUES (?, ?, ?, ?)')
+    .run(code, edition.edizione, edition.date_open, edition.date_end);
+}
+
+/** The fair's editions: the current one first, then those that have ended, newest first. */
+export function fairEditions(db: Database, code: string): FairEdition[] {
+  const fair = findFair(db, code);
+  if (!fair) return [];
+  const past = db.prepare('SELECT edizione, date_open, date_end FROM fair_editions WHERE manif = ? AND edizione <> ? ORDER BY date_open DESC')
+    .all(code, String(fair.edizione)) as FairEdition[];
+  return [{ edizione: String(fair.edizione), date_open: fair.date_open, date_end: fair.date_end }, ...past];
+}
+
 function fromRow(row: FairRow): FairDefinition {
   return { ...(JSON.parse(row.definition) as FairDefinition), data_lista_esp: row.data_lista_esp };
 }

@@ -21,16 +21,14 @@ export interface StoredReading {
   agg: number | null;
 }
 
-/** Stores the readings not yet held; returns how many were new. */
-export function storeReadings(db: Database, scope: ReadingScope, readings: readonly ScanReading[]): number {
+/**
+ * A statement that files one reading of a company at a fair under an edition; it returns 1 for a
+ * reading not held yet, 0 for one already held. Run it inside a transaction for a whole upload.
+ */
+export function readingFiler(db: Database, codDitta: number, manif: string): (edizione: string, r: ScanReading) => number {
   const insert = db.prepare(`INSERT OR IGNORE INTO smartscan_readings (cod_ditta, manif, edizione, agg, code, data)
     VALUES (?, ?, ?, ?, ?, ?)`);
-  const run = db.transaction((list: readonly ScanReading[]) => {
-    let added = 0;
-    for (const r of list) added += insert.run(scope.codDitta, scope.manif, scope.edizione, r.agg, r.code, r.data).changes;
-    return added;
-  });
-  return run(readings);
+  return (edizione, r) => insert.run(codDitta, manif, edizione, r.agg, r.code, r.data).changes;
 }
 
 /** The readings of one stand assignment (null: those taken with no stand chosen), newest first. */

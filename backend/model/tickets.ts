@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 /** What the ticket pages hold for an account at a fair. */
@@ -21,12 +21,20 @@ export interface TicketOrder {
 /** Length of every ticket code: what the stand readers accept. */
 export const TICKET_CODE_LENGTH = 13;
 
-/** Numbers of tickets issued by a purchase start here, above every person and company id. */
-const PURCHASED_SERIAL_BASE = 90_000_000;
+/**
+ * The characters of a ticket code's check part: digits and capitals without I, L, O and U, which
+ * read alike (a QR code's alphanumeric mode holds them all).
+ */
+export const TICKET_CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
-/** The code of the ticket a paid order issues: the fair's bar-code prefix and eight digits. */
-export function purchasedTicketCode(codBar: string, orderId: number): string {
-  const code = codBar + String(PURCHASED_SERIAL_BASE + orderId).padStart(8, '0');
+/** A code is the fair's bar-code prefix and this many check characters: 32^8 values, not guessed. */
+export const TICKET_CHECK_LENGTH = 8;
+
+/** The code of the ticket a paid order issues: the fair's bar-code prefix and a random check part. */
+export function purchasedTicketCode(codBar: string): string {
+  let check = '';
+  for (let i = 0; i < TICKET_CHECK_LENGTH; i += 1) check += TICKET_CODE_ALPHABET[randomInt(TICKET_CODE_ALPHABET.length)];
+  const code = codBar + check;
   if (code.length !== TICKET_CODE_LENGTH) throw new Error(`ticket code ${code} is not ${TICKET_CODE_LENGTH} characters`);
   return code;
 }
@@ -47,11 +55,11 @@ export function findTicket(db: Database, accountId: number, fair: string): Ticke
   return { kind: 'refused', stato: row.stato ?? '', reason: row.reason ?? '' };
 }
 
-/** Who holds an electronic ticket code (what a stand reader scanned), as the readings list names them. */
-export function ticketHolder(db: Database, code: string): { nome: string; cognome: string; rag_soc: string; categoria: string } | null {
+/** Who holds an electronic ticket code for a fair (what a stand reader scanned), as the readings list names them. */
+export function ticketHolder(db: Database, code: string, fair: string): { nome: string; cognome: string; rag_soc: string; categoria: string } | null {
   const row = db.prepare(`SELECT a.nome, a.cognome, a.ragione_sociale AS rag_soc,
       CASE a.tipo WHEN 'B' THEN 'BUYER' ELSE a.categoria_badge END AS categoria
-    FROM tickets t JOIN accounts a ON a.id = t.account_id WHERE t.code = ? AND t.kind = 'electronic'`).get(code) as
+    FROM tickets t JOIN accounts a ON a.id = t.account_id WHERE t.code = ? AND t.fair = ? AND t.kind = 'electronic'`).get(code, fair) as
     { nome: string; cognome: string; rag_soc: string; categoria: string } | undefined;
   return row ?? null;
 }
@@ -103,7 +111,7 @@ export function payOrder(db: Database, order: TicketOrder, paidWith: string, cod
     const existing = findTicket(db, current.account_id, current.fair);
     if (current.paid_at !== null && existing?.kind === 'electronic') return existing.code;
     db.prepare("UPDATE ticket_orders SET paid_with = ?, paid_at = datetime('now') WHERE id = ?").run(paidWith, current.id);
-    const code = purchasedTicketCode(codBar, current.id);
+    const code = purchasedTicketCode(codBar);
     setTicket(db, current.account_id, current.fair, { kind: 'electronic', code });
     return code;
   })();

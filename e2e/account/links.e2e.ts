@@ -316,7 +316,7 @@ describe('links for a phone where nobody is logged in', () => {
     await waitForLaunchScreenGone(app.page);
     await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_badge_qr');
     expect(await chosenFair(app)()).toBe('U');
-    await expect.poll(() => app.page.locator('#infouser').textContent(), { timeout: 10_000 }).toContain('MU11000050101');
+    await expect.poll(() => app.page.locator('#infouser').textContent(), { timeout: 10_000 }).toContain('MU110MDDXJ4M2');
     await snapshot(app.page, 'link-login-ticket');
   });
 });

@@ -13,7 +13,7 @@ const stand = hall(fair, 11).stands.find((s) => s.drawn && s.brands.length === 1
 const brand = fair.brands.find((b) => b.row.idrow === stand.brands[0])!.row;
 /** Admitted to the fair: a ticket to show. */
 const BUYER = 'compratore@demo.marvo.example';
-const TICKET_CODE = 'MU11000050101';
+const TICKET_CODE = 'MU110MDDXJ4M2';
 
 /** The ticket screen from the header's button, with its code shown. */
 async function openTicket(page: Page): Promise<string> {

@@ -97,9 +97,9 @@ describe('the ticket', () => {
     await waitTicketScreen(app.page);
     expect(requests.map((r) => r.path)).toEqual(['/extranet/CompraSella.jsp']);
     expect(requests[0].fields.map(([name]) => name)).toEqual(['action', 'idnominativo', 'manif', 'edizione', 'uuid', 'tk', 'lingua', 'ordine', 'ldate', 'hotel']);
-    expect(await decodeShownCode(app.page)).toBe('MU11000050101');
+    expect(await decodeShownCode(app.page)).toBe('MU110MDDXJ4M2');
     const lines = await ticketLines(app.page);
-    expect(lines).toEqual(['Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', expect.stringMatching(/^Marvo Uomo - moda maschile 110$/), expect.stringMatching(/^\d{2}(-\d{2})? \S+/), 'MU11000050101']);
+    expect(lines).toEqual(['Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', expect.stringMatching(/^Marvo Uomo - moda maschile 110$/), expect.stringMatching(/^\d{2}(-\d{2})? \S+/), 'MU110MDDXJ4M2']);
     expect(await app.page.locator('#infouser img.ticket-live').getAttribute('src')).toBe('img/gif/U.gif');
     // The fair opened yesterday: its second colour.
     expect(await app.page.locator('#colori_badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
@@ -114,7 +114,7 @@ describe('the ticket', () => {
     await home.waitShown();
     await tapTicket(app.page);
     await waitTicketScreen(app.page);
-    expect(await decodeShownCode(app.page)).toBe('MU11000050101');
+    expect(await decodeShownCode(app.page)).toBe('MU110MDDXJ4M2');
     expect(requests).toHaveLength(1);
     await app.context.setOffline(false);
 
@@ -207,7 +207,7 @@ describe('the ticket', () => {
     await waitTicketScreen(app.page);
     expect(requests.at(-1)!.fields).toContainEqual(['ordine', fields.idordine]);
     const code = await app.page.evaluate(() => localStorage.getItem('badgeK'));
-    expect(code).toMatch(/^MK103\d{8}$/);
+    expect(code).toMatch(/^MK103[0-9A-Z]{8}$/);
     expect(await decodeShownCode(app.page)).toBe(code);
     await snapshot(app.page, 'ticket-bought');
   });
@@ -235,7 +235,7 @@ describe('the ticket', () => {
     await waitTicketScreen(app.page);
     expect(updates).toEqual([[['luogonascita', 'Leeds'], ['datanascita', '1990-01-01'], ['lingua', 'it']]]);
     expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).toMatchObject({ luogonascita: 'Leeds', datanascita: '1990-01-01' });
-    expect((await ticketLines(app.page)).at(-1)).toBe('MP02400050102');
+    expect((await ticketLines(app.page)).at(-1)).toBe('MP024X5XRB4JZ');
   });
 
   it.each([

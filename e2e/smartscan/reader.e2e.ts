@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ticketCode } from '../../backend/demo/tickets';
+import { moveFairDates } from '../../backend/model/fairs';
 import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, snapshot, visibleScreen, type OpenApp } from '../support/index';
 import { fakeCameraFlags, writeClip, type Clip } from './clips';
 
@@ -17,6 +18,16 @@ const C = ticketCode('U', 60003); // Léa Dubois
 const SHORT = B.slice(0, 12);
 const FPS = 5;
 const CLIP = { width: 320, height: 240, fps: FPS };
+
+/**
+ * The app with the fake camera playing the clip; fair U is moved to have opened yesterday, as
+ * `npm start` does, since the stand-in files a reading under the edition whose days hold it.
+ */
+async function openReaderApp(clip: Clip): Promise<OpenApp> {
+  const app = await openApp({ args: fakeCameraFlags(clip), backend: { catalogueScale: 0.02 } });
+  moveFairDates(app.backend.db, 'U', new Date(), -1);
+  return app;
+}
 
 async function logIn(app: OpenApp, email: string): Promise<void> {
   const login = new LoginScreen(app.page);
@@ -56,7 +67,7 @@ describe('SmartScan with a code held in front of the camera', () => {
   beforeAll(async () => {
     // One visitor's ticket in view for the whole clip (the fake camera plays it in a loop).
     clip = writeClip({ ...CLIP, segments: [{ code: A, frames: 4 * FPS }] }, 'held');
-    app = await openApp({ args: fakeCameraFlags(clip), backend: { catalogueScale: 0.02 } });
+    app = await openReaderApp(clip);
     await logIn(app, SECOND);
   });
   afterAll(async () => {
@@ -175,7 +186,7 @@ describe('SmartScan with codes passing in front of the camera', () => {
         { code: null, frames: 20 * FPS },
       ],
     }, 'sequence');
-    app = await openApp({ args: fakeCameraFlags(clip), backend: { catalogueScale: 0.02 } });
+    app = await openReaderApp(clip);
     await logIn(app, SECOND);
   });
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_FAIRS } from '../../backend/demo/fairs';
 import { ticketByCode, ticketCode, ticketOf } from '../../backend/demo/tickets';
+import { addPastEdition, findFair } from '../../backend/model/fairs';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
 import { bearer, postMultipart } from './backend-requests';
 
@@ -95,7 +96,7 @@ describe('readings upload and list', () => {
       { data: at(5), code: BUYER_U.code, agg: 'x' },
       'not a record',
     ];
-    expect(await (await insert(second, JSON.stringify(store), {}, SECOND.company)).json()).toEqual({ esito: true, nuove: 1, ignorate: 5 });
+    expect(await (await insert(second, JSON.stringify(store), {}, SECOND.company)).json()).toMatchObject({ esito: true, nuove: 1, ignorate: 5, trattate: 6 });
     expect(await list(second, '90001', SECOND.company)).toEqual([expect.objectContaining({ data: '2027-06-16 10:02:00' })]);
     expect(await list(first, '101')).toEqual([]);
   });
@@ -130,5 +131,139 @@ describe('readings upload and list', () => {
     const first = b.mintBearer(FIRST.email, { uuid: 'phone-first' });
     await insert(first, JSON.stringify([{ data: at(1), code: BUYER_U.code, agg: '101' }]));
     expect(await list(b.mintBearer(email, { uuid: 'phone-asking' }), agg, company)).toEqual({ error: expect.any(String) });
+  });
+});
+
+/** A store of `n` readings of stand 101 at U's first day, one a second, each a distinct made-up code. */
+function bigStore(n: number, from = 0): Reading[] {
+  const start = Date.parse(at(0));
+  return Array.from({ length: n }, (_, i) => ({
+    data: new Date(start + (from + i) * 1000).toISOString(), code: 'MU110' + String(from + i).padStart(8, '0'), agg: '101',
+  }));
+}
+
+function heldCount(edizione = EDITION_U): number {
+  return (b.db.prepare('SELECT count(*) AS n FROM smartscan_readings WHERE edizione = ?').get(edizione) as { n: number }).n;
+}
+
+describe('readings upload of a store grown over years', () => {
+  it('takes a store of 100,000 readings, at most the cap of new ones per upload, and the rest with the next uploads', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const text = JSON.stringify(bigStore(100_000));
+    expect(text.length).toBeGreaterThan(7_000_000);
+    const first = await insert(token, text);
+    expect(first.status).toBe(200);
+    expect(await first.json()).toMatchObject({ esito: true, nuove: 2000, ignorate: 0, trattate: 2000, limite: 2000, messaggio: expect.stringContaining('2000') });
+    // The next upload carries the whole store again: the first 2,000 are held, the next 2,000 are new.
+    expect(await (await insert(token, text)).json()).toMatchObject({ nuove: 2000, trattate: 4000 });
+    expect(heldCount()).toBe(4000);
+  }, 30_000);
+
+  it('stores every reading of a 100,000-reading store when the cap allows it, and then sees them all held', async () => {
+    b.close();
+    b = createTestBackend({ maxNewReadingsPerUpload: 1_000_000 });
+    const token = b.mintBearer(FIRST.email);
+    const text = JSON.stringify(bigStore(100_000));
+    const reply = await (await insert(token, text)).json() as Record<string, unknown>;
+    expect(reply).toEqual({ esito: true, nuove: 100_000, ignorate: 0, fuori_edizione: 0, trattate: 100_000 });
+    expect(await (await insert(token, text)).json()).toMatchObject({ nuove: 0, trattate: 100_000 });
+    expect(heldCount()).toBe(100_000);
+  }, 30_000);
+
+  it('refuses a body past its limit with 413, closes the connection and stores nothing', async () => {
+    b.close();
+    b = createTestBackend({ maxReadingsBytes: 64 * 1024 });
+    const token = b.mintBearer(FIRST.email);
+    const fits = JSON.stringify(bigStore(600));
+    const over = JSON.stringify(bigStore(1200));
+    expect((await insert(token, fits)).status).toBe(200);
+    const refused = await insert(token, over);
+    expect([refused.status, refused.headers.get('Connection')]).toEqual([413, 'close']);
+    expect(heldCount()).toBe(600);
+  });
+
+  it('refuses a store that stops being a list halfway and keeps none of its readings', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const text = JSON.stringify(bigStore(10)).slice(0, -1) + ',{"data":}]';
+    expect((await insert(token, text)).status).toBe(400);
+    expect(heldCount()).toBe(0);
+  });
+
+  it('reads the store whatever the order of the fields, and a form-encoded body too', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const reading = JSON.stringify([{ data: at(1), code: BUYER_U.code, agg: '101' }]);
+    const reordered = form([['cod_ditta', FIRST.company], ['edizione', EDITION_U], ['manif', 'U'], ['letture', reading]]);
+    expect(await (await postMultipart(b, '/smart/v1/smartscan/insert', reordered, bearer(token))).json()).toMatchObject({ nuove: 1 });
+    const encoded = new URLSearchParams({ letture: JSON.stringify([{ data: at(2), code: BUYER_U.code, agg: '101' }]), manif: 'U', edizione: EDITION_U, cod_ditta: FIRST.company });
+    const reply = await b.app.request('/smart/v1/smartscan/insert', { method: 'POST', body: encoded, headers: bearer(token) });
+    expect(await reply.json()).toMatchObject({ nuove: 1 });
+  });
+});
+
+describe('readings filed by edition', () => {
+  const EARLIER = String(Number(EDITION_U) - 1);
+
+  it('files a reading under the edition whose days hold it, and leaves out one of no edition', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const store: Reading[] = [
+      // U's days a year earlier (the previous edition), at 23:30 on the venue's clock of its last day.
+      { data: '2026-06-19T21:30:00.000Z', code: BUYER_U.code, agg: '101' },
+      // 00:30 on the venue's clock after the last day: no edition's.
+      { data: '2027-06-19T22:30:00.000Z', code: BUYER_U.code, agg: '101' },
+      { data: '2027-03-01T10:00:00.000Z', code: BUYER_U.code, agg: '101' },
+      { data: at(1), code: BUYER_U.code, agg: '101' },
+    ];
+    expect(await (await insert(token, JSON.stringify(store))).json()).toMatchObject({ nuove: 2, ignorate: 2, fuori_edizione: 2, trattate: 4 });
+    expect([heldCount(EARLIER), heldCount(EDITION_U)]).toEqual([1, 1]);
+    expect((await list(token, '101') as unknown[]).length).toBe(1);
+  });
+
+  it('keeps last edition\'s readings out of the new edition\'s list once the fair has moved on', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const june = { data: at(1), code: BUYER_U.code, agg: '101' };
+    await insert(token, JSON.stringify([june]));
+    // The fair's next edition, in January; the June one is now a past edition.
+    const fair = findFair(b.db, 'U')!;
+    addPastEdition(b.db, 'U', { edizione: EDITION_U, date_open: fair.date_open, date_end: fair.date_end });
+    const next = { ...fair, edizione: fair.edizione + 1, date_open: '2028-01-11', date_end: '2028-01-14' };
+    b.db.prepare('UPDATE fairs SET definition = ? WHERE code = ?').run(JSON.stringify(next), 'U');
+    const later = { data: '2028-01-11T09:00:00.000Z', code: PRESS_U.code, agg: '101' };
+    // The phone sends its whole store again under the new edition.
+    expect(await (await insert(token, JSON.stringify([june, later]), { edizione: String(next.edizione) })).json()).toMatchObject({ nuove: 1, ignorate: 0 });
+    const rows = await list(token, '101', FIRST.company, { edizione: String(next.edizione) }) as Array<Record<string, string>>;
+    expect(rows.map((r) => r.data)).toEqual(['2028-01-11 10:00:00']);
+    // A ticket of the June edition names nobody in January.
+    expect(rows[0]).toMatchObject({ nome: '', cognome: '', rag_soc: '' });
+    expect(heldCount(EDITION_U)).toBe(1);
+  });
+});
+
+describe('visitors named by the readings list', () => {
+  it('names only holders of a ticket for the fair the reading was taken at', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const walkInK = ticketCode('K', 60001);
+    const store: Reading[] = [
+      { data: at(1), code: ticketCode('U', 60001), agg: '101' },
+      { data: at(2), code: walkInK, agg: '101' },
+      { data: at(3), code: ticketOf('compratore@demo.marvo.example', 'F')!.code, agg: '101' },
+    ];
+    await insert(token, JSON.stringify(store));
+    const rows = await list(token, '101') as Array<Record<string, string>>;
+    expect(rows.map((r) => [r.code, r.cognome])).toEqual([[store[2].code, ''], [walkInK, ''], [store[0].code, 'Bellini']]);
+  });
+
+  it('names nobody behind a thousand codes made of the fair prefix and person numbers', async () => {
+    const token = b.mintBearer(FIRST.email);
+    const guesses: Reading[] = [];
+    for (const prefix of ['MU110', 'MK103', 'MF099', 'MP024']) {
+      for (const n of [...Array.from({ length: 200 }, (_, i) => 50001 + i), ...Array.from({ length: 70 }, (_, i) => 60001 + i)]) {
+        guesses.push({ data: new Date(Date.parse(at(0)) + guesses.length * 1000).toISOString(), code: prefix + String(n).padStart(8, '0'), agg: '101' });
+      }
+    }
+    expect(guesses.length).toBeGreaterThan(1000);
+    expect(await (await insert(token, JSON.stringify(guesses))).json()).toMatchObject({ nuove: guesses.length });
+    const rows = await list(token, '101') as Array<Record<string, string>>;
+    expect(rows).toHaveLength(guesses.length);
+    expect(rows.filter((r) => r.nome !== '' || r.cognome !== '' || r.rag_soc !== '')).toEqual([]);
   });
 });

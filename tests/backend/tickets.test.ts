@@ -48,12 +48,12 @@ async function ask(email: string, page: string, fields: Partial<Fields>, account
 
 describe('ticket pages', () => {
   it.each([
-    ['buyer with a ticket', BUYER, 'CompraSella', { idnominativo: '50101', manif: 'U' }, { success: true, badge: 'MU11000050101' }],
+    ['buyer with a ticket', BUYER, 'CompraSella', { idnominativo: '50101', manif: 'U' }, { success: true, badge: 'MU110MDDXJ4M2' }],
     ['buyer with a paper ticket', BUYER, 'CompraSella', { idnominativo: '50101', manif: 'F' }, { success: true, badge: 'NON ELETTRONICO' }],
-    ['press named by its company', PRESS, 'TicketPressSella', { idnominativo: '3101', manif: 'U' }, { success: true, badge: 'MU11000050103' }],
+    ['press named by its company', PRESS, 'TicketPressSella', { idnominativo: '3101', manif: 'U' }, { success: true, badge: 'MU1105RF47W29' }],
     ['exhibitor company login, no ticket yet', EXHIBITOR, 'EspositoriSella', { idnominativo: '', manif: 'U' }, { success: true, badge: '', importo: '20.00' }],
-    ['guest', GUEST, 'TicketOspitiSella', { idnominativo: '50106', manif: 'U' }, { success: true, badge: 'MU11000050106' }],
-    ['operator', OPERATOR, 'TicketOperatoriSella', { idnominativo: '50107', manif: 'U' }, { success: true, badge: 'MU11000050107' }],
+    ['guest', GUEST, 'TicketOspitiSella', { idnominativo: '50106', manif: 'U' }, { success: true, badge: 'MU110C8TAAR5J' }],
+    ['operator', OPERATOR, 'TicketOperatoriSella', { idnominativo: '50107', manif: 'U' }, { success: true, badge: 'MU110D7A5ZJZT' }],
     ['operator with a paper ticket', OPERATOR, 'TicketOperatoriSella', { idnominativo: '50107', manif: 'F' }, { success: true, badge: 'NON ELETTRONICO' }],
     ['guest refused back to home', GUEST, 'TicketOspitiSella', { idnominativo: '50106', manif: 'K' }, { success: false, stato: '0' }],
     ['exhibitor refused, staying', EXHIBITOR, 'EspositoriSella', { idnominativo: '1001', manif: 'K' }, { success: false, stato: '1' }],
@@ -150,11 +150,11 @@ describe('payment pages', () => {
     expect(paid.headers.get('Content-Security-Policy')).toContain(`'nonce-${script?.[1]}'`);
 
     const after = await ask(BUYER, 'CompraSella', { idnominativo: '50101', manif: 'K', ordine: String(params.idordine) });
-    expect(after).toEqual({ success: true, badge: expect.stringMatching(/^MK103\d{8}$/) });
+    expect(after).toEqual({ success: true, badge: expect.stringMatching(/^MK103[0-9A-Z]{8}$/) });
     // The ticket stays the account's: the next request without the order answers it too.
     expect(await ask(BUYER, 'CompraSella', { idnominativo: '50101', manif: 'K' })).toEqual(after);
     // A stand reader that scans it names its holder.
-    expect(ticketHolder(b.db, String(after.badge))).toEqual({ nome: 'Giulia', cognome: 'Rossi', rag_soc: 'Boutique Aurora', categoria: 'BUYER' });
+    expect(ticketHolder(b.db, String(after.badge), 'K')).toEqual({ nome: 'Giulia', cognome: 'Rossi', rag_soc: 'Boutique Aurora', categoria: 'BUYER' });
   });
 
   it('pay with the coupon and tell the window the coupon and the order', async () => {
@@ -235,7 +235,7 @@ describe('birth data', () => {
     expect(await (await birthData(token, { luogonascita: 'Leeds', datanascita: '1984-02-29', lingua: 'en' })).json()).toMatchObject({ action: 'true' });
     const user = (await login(b, { username: BUYER2, password: b.password })).user as Record<string, unknown>;
     expect(user).toMatchObject({ luogonascita: 'Leeds', datanascita: '1984-02-29' });
-    expect(await ask(BUYER2, 'CompraSella', { idnominativo: '50102', manif: 'P' })).toEqual({ success: true, badge: 'MP02400050102' });
+    expect(await ask(BUYER2, 'CompraSella', { idnominativo: '50102', manif: 'P' })).toEqual({ success: true, badge: 'MP024X5XRB4JZ' });
   });
 
   it.each([

@@ -105,13 +105,13 @@ describe('the ticket request', () => {
     ]);
     expect(sent.header('Authorization')).toBe(`Bearer ${state.init.token}`);
     expect(sent.timeoutMs).toBe(10000);
-    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU110MDDXJ4M2');
     expect(r.app.visible()).toBe('page_badge_qr');
     expect(location.hash).toBe('#page_badge_qr');
     expect(r.app.tp.keepAwake.on).toBe(true);
-    expect(r.app.tp.qrDrawer.draws.map((d) => [d.container.parentElement?.id, d.text, d.width])).toEqual([['compra_badge', 'MU11000050101', 80]]);
+    expect(r.app.tp.qrDrawer.draws.map((d) => [d.container.parentElement?.id, d.text, d.width])).toEqual([['compra_badge', 'MU110MDDXJ4M2', 80]]);
     expect(dataLines()).toEqual([
-      'Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', 'img:img/gif/U.gif', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU11000050101',
+      'Giulia Rossi', 'Boutique Aurora', 'Italia', 'BUYER', 'img:img/gif/U.gif', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU110MDDXJ4M2',
     ]);
     expect(document.querySelector<HTMLElement>('#infouser .ticket-label')!.style.backgroundColor).not.toBe('');
     // 2027-06-17 is the fair's second day.
@@ -123,7 +123,7 @@ describe('the ticket request', () => {
     await ticket(r);
     expect(r.app.tp.qrDrawer.draws).toEqual([]);
     expect(document.querySelector('#compra_badge img')?.getAttribute('src')).toBe('img/badgeit.jpg');
-    expect(dataLines()).toEqual(['Laura Bassi', 'Accademia di Moda Orvenna', 'Italia', 'OSPITE', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU11000050106']);
+    expect(dataLines()).toEqual(['Laura Bassi', 'Accademia di Moda Orvenna', 'Italia', 'OSPITE', 'Marvo Uomo - moda maschile 110', '16-19 Giugno 2027', 'MU110C8TAAR5J']);
     expect(document.getElementById('colori_badge')!.style.backgroundColor).toMatch(/#FFF|rgb\(255, 255, 255\)/i);
   });
 
@@ -143,7 +143,7 @@ describe('the ticket request', () => {
     expect(ticketRequests(r)[0].path).toBe('/extranet/TicketPressSella.jsp');
     expect(ticketRequests(r)[0].field('idnominativo')).toBe('3101');
     expect(JSON.parse(r.app.tp.store.getItem('user')!).idnominativo).toBe(50103);
-    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050103');
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU1105RF47W29');
   });
 
   test('a paper ticket is announced and stores nothing', async () => {
@@ -192,20 +192,20 @@ describe('the ticket request', () => {
     ['a time-out', { timeout: true }],
     ['a network error', { networkError: true }],
   ])('after %s the stored ticket is shown', async (_name, fault) => {
-    const r = await phone(BUYER, 'U', { stored: { badgeU: 'MU11000050101' } });
+    const r = await phone(BUYER, 'U', { stored: { badgeU: 'MU110MDDXJ4M2' } });
     r.app.http.inject('CompraSella.jsp', fault);
     await passing(10_001, tapTicketButton);
     expect(ticketRequests(r)).toHaveLength(1);
     expect(r.app.visible()).toBe('page_badge_qr');
-    expect(r.app.tp.qrDrawer.draws.at(-1)?.text).toBe('MU11000050101');
+    expect(r.app.tp.qrDrawer.draws.at(-1)?.text).toBe('MU110MDDXJ4M2');
   });
 
   test('without a connection nothing is sent: the stored ticket, or the notice that one is needed', async () => {
     const r = await phone(BUYER, 'U', { connection: 'none', stored: { badgeU: ' ' } });
-    r.app.tp.store.setItem('badgeU', 'MU11000050101');
+    r.app.tp.store.setItem('badgeU', 'MU110MDDXJ4M2');
     await ticket(r);
     expect(ticketRequests(r)).toEqual([]);
-    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU11000050101']);
+    expect(r.app.tp.qrDrawer.draws.map((d) => d.text)).toEqual(['MU110MDDXJ4M2']);
     r.app.tp.store.removeItem('badgeU');
     await ticket(r);
     expect(document.getElementById('compra_badge')!.textContent).toBe(state.testi.bigliettoconnessione);
@@ -226,13 +226,13 @@ describe('the ticket request', () => {
       vi.useRealTimers();
     }
     await r.app.flush();
-    expect(drawn()).toEqual(['MU11000000001', 'MU11000050101']);
-    expect(r.app.tp.store.getItem('badgeU')).toBe('MU11000050101');
+    expect(drawn()).toEqual(['MU11000000001', 'MU110MDDXJ4M2']);
+    expect(r.app.tp.store.getItem('badgeU')).toBe('MU110MDDXJ4M2');
   });
 
   test('a code drawn late does not land over what the box shows by then', async () => {
     let clock = INSIDE;
-    const r = await phone(BUYER, 'U', { connection: 'none', stored: { badgeU: 'MU11000050101' } });
+    const r = await phone(BUYER, 'U', { connection: 'none', stored: { badgeU: 'MU110MDDXJ4M2' } });
     r.app.tp.setNow(() => clock);
     const late: Array<() => void> = [];
     r.app.tp.platform.qrDrawer = {
@@ -356,7 +356,7 @@ describe('the purchase', () => {
     await r.app.flush();
     const again = ticketRequests(r).at(-1)!;
     expect(again.field('ordine')).toBe(fields.idordine);
-    expect(r.app.tp.store.getItem('badgeK')).toMatch(/^MK103\d{8}$/);
+    expect(r.app.tp.store.getItem('badgeK')).toMatch(/^MK103[0-9A-Z]{8}$/);
     expect(r.app.visible()).toBe('page_badge_qr');
   });
 
@@ -466,7 +466,7 @@ describe('the birth data', () => {
     expect(sent.timeoutMs).toBe(10000);
     expect(JSON.parse(r.app.tp.store.getItem('user')!)).toMatchObject({ luogonascita: 'Leeds', datanascita: '1984-02-29' });
     expect(ticketRequests(r)).toHaveLength(1);
-    expect(r.app.tp.store.getItem('badgeP')).toBe('MP02400050102');
+    expect(r.app.tp.store.getItem('badgeP')).toBe('MP024X5XRB4JZ');
   });
 
   test.each([

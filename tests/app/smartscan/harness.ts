@@ -32,6 +32,11 @@ export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatfor
   loadAppPage();
   const be = createTestBackendHttp();
   const booted = await bootTestApp({ backend: be.http, settings: be.settings, platform });
+  // The phone's clock runs from the morning of fair U's first day: the stand-in files a reading
+  // under the edition whose days hold it.
+  const started = Date.now();
+  const opening = Date.parse(findFair(be.backend.db, 'U')!.date_open + 'T08:00:00Z');
+  if (platform.now === undefined) booted.tp.setNow(() => opening + (Date.now() - started));
   const stop = wireApp(booted.tp.platform, booted.settings, [smartscan]);
   state.testi = languageTable('it');
   let device = 0;

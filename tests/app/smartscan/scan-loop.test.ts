@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ScanLoop } from '../../../app/smartscan/scan-loop';
 
-const A = 'MU11000050101';
-const B = 'MU11000060002';
-const SHORT = 'MU1100005010';
-const LONG = 'MU110000501011';
+const A = 'MU110MDDXJ4M2';
+const B = 'MU110D9Z7PHHE';
+const SHORT = 'MU110MDDXJ4M';
+const LONG = 'MU110MDDXJ4M21';
 
 // Each step: a decoded text, "restart" (STAND BY then SCAN), or "error" (the scanner fails).
 type Step = string | { restart: true } | { error: true };
