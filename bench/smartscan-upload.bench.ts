@@ -8,10 +8,10 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { readConfig } from '../backend/config';
 import { DEMO_FAIRS } from '../backend/demo/fairs';
-import { median, ms, ratio, table } from './support/figures';
+import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
 
 const SIZES = [1_000, 10_000, 100_000];
-const REPEATS = 3;
+const REPEATS = QUICK ? 1 : 3;
 const MIB = 1024 * 1024;
 const U = DEMO_FAIRS.find((f) => f.nome === 'U')!;
 
@@ -68,6 +68,7 @@ async function measured(body: Buffer, type: string): Promise<{ ms: number; memor
   return { ...result, memory: peak - before };
 }
 
+const loadAtStart = loadLine();
 const rows: string[][] = [];
 let largestBody = 0;
 for (const [series, n] of SIZES.entries()) {
@@ -95,5 +96,6 @@ const bytesPerReading = largestBody / largest;
 const limit = readConfig({}).maxReadingsBytes;
 console.log(`\nabout ${bytesPerReading.toFixed(1)} bytes a reading: the upload's limit of ${(limit / MIB).toFixed(0)} MiB holds ${Math.floor(limit / bytesPerReading).toLocaleString('en')} readings`
   + ` (${ratio(limit / bytesPerReading, 100_000)} the 100,000 aimed at); a form limit of 256 KiB held ${Math.floor((256 * 1024) / bytesPerReading).toLocaleString('en')}`);
+console.log(`${loadAtStart}; at the end ${loadLine()}`);
 child.send('stop');
 
