@@ -69,6 +69,7 @@ export function eventi(giornosel?: unknown): void {
     setHtml(bar, dayBar(days, current, state.init.lingua));
     setHtml(list, eventRows(events));
     fillLogos(list, events);
+    keepListEndPadded(area, list);
     area.scrollTop = 0;
     osserva_eventi();
     cambio_page('page_eventi', 1);
@@ -91,13 +92,60 @@ function rows(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#lista_eventi_list > .event-row'));
 }
 
+/**
+ * The room below the last row: just enough for the lowest first row of a day to reach the top of
+ * the list area, so a tap on any tab, the last one included, brings its row to the top. Nothing
+ * when the rows below that one fill the area already.
+ */
+function padListEnd(area: HTMLElement, list: HTMLElement): void {
+  const anchors = rows().filter((row) => row.classList.contains('anchor') && row.dataset.day !== '');
+  const lowest = anchors.at(-1);
+  const end = list.lastElementChild;
+  if (lowest === undefined || end === null) {
+    list.style.paddingBottom = '';
+    return;
+  }
+  const below = end.getBoundingClientRect().bottom - lowest.getBoundingClientRect().top;
+  list.style.paddingBottom = `${Math.max(0, Math.ceil(area.clientHeight - below))}px`;
+}
+
+let sizer: ResizeObserver | null = null;
+
+/** Pads the list's end now and again whenever the area changes size (rows rewrap, the window turns). */
+function keepListEndPadded(area: HTMLElement, list: HTMLElement): void {
+  sizer?.disconnect();
+  sizer = null;
+  padListEnd(area, list);
+  if (typeof ResizeObserver !== 'function') return;
+  sizer = new ResizeObserver(() => padListEnd(area, list));
+  sizer.observe(area);
+}
+
 /* ------------------------------------------------------ following the scroll */
 
 /** Highlights the tab of `day` and shows its weekday; an empty day leaves no tab highlighted. */
 export function markDay(day: string): void {
+  let current: HTMLElement | null = null;
   for (const tab of Array.from(document.querySelectorAll<HTMLElement>('#head_giorni > .day-tab'))) {
-    tab.classList.toggle('current', day !== '' && tab.dataset.day === day);
+    const on = day !== '' && tab.dataset.day === day;
+    tab.classList.toggle('current', on);
+    if (on) current = tab;
   }
+  if (current !== null) bringTabIntoView(current);
+}
+
+/**
+ * A bar with more tabs than fit scrolls sideways so that the current tab is wholly in view. Only
+ * the bar moves: the list and the page stay where they are.
+ */
+function bringTabIntoView(tab: HTMLElement): void {
+  const bar = tab.parentElement;
+  if (bar === null) return;
+  const barBox = bar.getBoundingClientRect();
+  const tabBox = tab.getBoundingClientRect();
+  const margin = 8;
+  if (tabBox.left < barBox.left) bar.scrollLeft -= barBox.left - tabBox.left + margin;
+  else if (tabBox.right > barBox.right) bar.scrollLeft += tabBox.right - barBox.right + margin;
 }
 
 export interface RowReport {

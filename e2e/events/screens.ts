@@ -20,7 +20,10 @@ export class EventsScreen extends Screen {
       const tabs = Array.from(document.querySelectorAll<HTMLElement>('#head_giorni > .day-tab'));
       return {
         days: tabs.filter((t) => t.classList.contains('current')).map((t) => t.dataset.day ?? ''),
-        weekdays: tabs.map((t) => t.querySelector<HTMLElement>('.day-weekday')!).filter((w) => w.offsetParent !== null).map((w) => w.textContent ?? ''),
+        weekdays: tabs
+          .map((t) => t.querySelector<HTMLElement>('.day-weekday')!)
+          .filter((w) => w.offsetParent !== null && getComputedStyle(w).visibility === 'visible' && (w.textContent ?? '') !== '')
+          .map((w) => w.textContent ?? ''),
       };
     });
   }
@@ -50,6 +53,77 @@ export class EventsScreen extends Screen {
         if (r.bottom > area.top && r.top < bottom) last = i;
       });
       return last;
+    });
+  }
+
+  /**
+   * Scrolls the list through every position from the top to the end in steps of `step` pixels and
+   * reports, for each, the bar's height and the highlight changes seen in the frames that follow
+   * once the position has settled. Everything runs in the page, frame by frame.
+   */
+  sweep(step: number, settleFrames = 2, watchFrames = 3): Promise<{ positions: number; barHeights: number[]; restless: number[] }> {
+    return this.page.evaluate(
+      async ({ step, settleFrames, watchFrames }) => {
+        const area = document.getElementById('listeventcont')!;
+        const bar = document.getElementById('head_giorni')!;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        let changes = 0;
+        const watch = new MutationObserver((records) => (changes += records.length));
+        watch.observe(bar, { attributes: true, attributeFilter: ['class'], subtree: true });
+        const heights = new Set<number>();
+        const restless: number[] = [];
+        const end = area.scrollHeight - area.clientHeight;
+        let positions = 0;
+        for (let top = 0; top <= end + step; top += step) {
+          area.scrollTop = Math.min(top, end);
+          positions++;
+          for (let i = 0; i < settleFrames; i++) await frame();
+          changes = 0;
+          for (let i = 0; i < watchFrames; i++) {
+            await frame();
+            heights.add(Math.round(bar.getBoundingClientRect().height * 10) / 10);
+          }
+          if (changes > 0) restless.push(area.scrollTop);
+        }
+        watch.disconnect();
+        return { positions, barHeights: [...heights], restless };
+      },
+      { step, settleFrames, watchFrames },
+    );
+  }
+
+  /** Holds the list at `top` and counts the highlight changes during `ms` after it settled. */
+  changesWhileHeld(top: number, ms: number): Promise<number> {
+    return this.page.evaluate(
+      async ({ top, ms }) => {
+        const area = document.getElementById('listeventcont')!;
+        const bar = document.getElementById('head_giorni')!;
+        area.scrollTop = top;
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        let changes = 0;
+        const watch = new MutationObserver((records) => (changes += records.length));
+        watch.observe(bar, { attributes: true, attributeFilter: ['class'], subtree: true });
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        watch.disconnect();
+        return changes;
+      },
+      { top, ms },
+    );
+  }
+
+  /** The scroll positions at which a row's top or bottom crosses the half-way line of the list area. */
+  crossings(): Promise<number[]> {
+    return this.page.evaluate(() => {
+      const area = document.getElementById('listeventcont')!;
+      const box = area.getBoundingClientRect();
+      const half = box.top + area.clientHeight / 2;
+      const tops: number[] = [];
+      for (const row of Array.from(document.querySelectorAll<HTMLElement>('#lista_eventi_list > .event-row'))) {
+        const r = row.getBoundingClientRect();
+        for (const edge of [r.top, r.bottom]) tops.push(Math.round(area.scrollTop + edge - half));
+      }
+      const end = area.scrollHeight - area.clientHeight;
+      return tops.filter((t) => t >= 0 && t <= end);
     });
   }
 
