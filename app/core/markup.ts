@@ -167,11 +167,44 @@ export function reinsertServerMarkup(el: Element, nodes: DocumentFragment): void
   el.replaceChildren(nodes);
 }
 
+// The declarations a server page's style attribute may keep: what shows, hides, colours, sizes
+// and spaces its own elements (its sections start hidden and are toggled), never what takes an
+// element out of the flow or over the app (position, transforms, z-index, ...).
+const PAGE_STYLE_PROPERTY = /^(?:display|visibility|color|background-color|text-align|line-height|font(?:-[a-z]+)?|margin(?:-[a-z]+)*|padding(?:-[a-z]+)*|border(?:-[a-z]+)*|(?:min-|max-)?(?:width|height))$/;
+const PAGE_STYLE_UNSAFE_VALUE = /url\(|expression\(|@import|\\/i;
+
+/**
+ * A server page's style attribute with only the declarations it may keep; "" when none is left.
+ * A declaration whose value fetches, scripts or hides its text in escapes goes whole.
+ */
+export function pageStyle(text: string): string {
+  const kept: string[] = [];
+  for (const declaration of text.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (value === '' || !PAGE_STYLE_PROPERTY.test(property) || PAGE_STYLE_UNSAFE_VALUE.test(value)) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+/** A server page's style attributes, filtered (the other markup comes without them). */
+function filterPageStyles(fragment: DocumentFragment): void {
+  for (const node of Array.from(fragment.querySelectorAll('[style]'))) {
+    const kept = pageStyle(node.getAttribute('style') ?? '');
+    if (kept === '') node.removeAttribute('style');
+    else node.setAttribute('style', kept);
+  }
+}
+
 /**
  * Drawings keep their style sheets (scoped to the drawing) and style attributes, cleaned; in every markup, attributes that
  * refer outside (a fill or filter by url(...)) go. Tap handler texts are not styles and stay.
  */
-function cleanStyles(fragment: DocumentFragment): void {
+function cleanStyles(fragment: DocumentFragment, kind: MarkupKind): void {
+  if (kind === 'page') filterPageStyles(fragment);
   for (const style of Array.from(fragment.querySelectorAll('style'))) {
     const cleaned = drawingStyle(style.textContent ?? '');
     // A style sheet applies to the whole page; scoped, its rules reach only the drawing that holds it.
@@ -195,19 +228,22 @@ function cleanStyles(fragment: DocumentFragment): void {
 /**
  * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
  * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
-/** What a back-end text is: markup for a screen, a downloaded drawing, or a drawing `sanitiseServerMarkup` gave earlier. */
-type MarkupKind = 'content' | 'drawing' | 'stored';
+/**
+ * What a back-end text is: markup for a screen, a server page (markup whose style attributes stay,
+ * filtered), a downloaded drawing, or a drawing `sanitiseServerMarkup` gave earlier.
+ */
+type MarkupKind = 'content' | 'page' | 'drawing' | 'stored';
 
 function sanitiseOptions(kind: MarkupKind): { ADD_ATTR: string[]; FORBID_TAGS: string[]; FORBID_ATTR: string[] } {
-  return kind === 'content'
-    ? { ADD_ATTR: ['target'], FORBID_TAGS: ['script', 'style'], FORBID_ATTR: ['style'] }
-    : { ADD_ATTR: ['target'], FORBID_TAGS: ['script'], FORBID_ATTR: [] };
+  if (kind === 'content') return { ADD_ATTR: ['target'], FORBID_TAGS: ['script', 'style'], FORBID_ATTR: ['style'] };
+  if (kind === 'page') return { ADD_ATTR: ['target'], FORBID_TAGS: ['script', 'style'], FORBID_ATTR: [] };
+  return { ADD_ATTR: ['target'], FORBID_TAGS: ['script'], FORBID_ATTR: [] };
 }
 
 /** The sanitised form of `text`, styles cleaned, as a fragment of this document. */
-function sanitisedFragment(text: string, kind: MarkupKind): DocumentFragment | null {
+function sanitisedFragment(text: string, kind: Exclude<MarkupKind, 'stored'>): DocumentFragment | null {
   const fragment = thePurifier().sanitize(withInertHandlers(text), { ...sanitiseOptions(kind), RETURN_DOM_FRAGMENT: true });
-  if (fragment !== null) cleanStyles(fragment);
+  if (fragment !== null) cleanStyles(fragment, kind);
   return fragment;
 }
 
@@ -215,7 +251,8 @@ function sanitisedFragment(text: string, kind: MarkupKind): DocumentFragment | n
  * THE insertion of back-end markup and downloaded drawings: scripts, event-handler
  * attributes and script addresses are dropped; `ontap`/`onclick` texts stay readable
  * as `data-ontap`/`data-onclick`. Markup other than drawings brings no styles (`<style>`
- * and `style` attributes go: the app's style sheets style its classes); a drawing keeps its
+ * and `style` attributes go: the app's style sheets style its classes), except that a server
+ * page (`page`) keeps the harmless declarations of its style attributes; a drawing keeps its
  * styles, scoped to itself, without anything that fetches from outside it. Ids that the app's
  * own elements hold are dropped from what comes in. Returns the first inserted element.
  *

@@ -1,6 +1,14 @@
 // Server pages: an extranet page goes into a screen element through the one insertion function,
-// then its inline scripts run once, in document order. A script sees the offered actions as plain
-// names (the parameters of the function it runs as) and the page's document; nothing else of the app.
+// then its inline scripts run once, in document order, all in one scope of their own, as the
+// scripts of one page share the page's. A script sees the offered actions as plain names and the
+// page's document.
+//
+// Trust, said plainly: such a script runs in the app's page with the page's rights (it could reach
+// anything the page can, by the DOM), so the extranet is trusted like the app's own code. What
+// limits it is that only a reply that really came from under the configured extranet base runs
+// any script (the address the reply came from, after redirects, not the one asked for), and the
+// page's content policy, which lets nothing be fetched or sent outside the back ends' origins.
+// The offered actions are the only app operations it can call by name; they are no sandbox.
 import { dispatch, OFFERED_ACTIONS } from './actions';
 import { insertServerMarkup, withInertHandlers } from './markup';
 import { state } from './state';
@@ -25,35 +33,58 @@ export function splitServerPage(text: string): { markup: string; scripts: string
   return { markup: doc.body.innerHTML, scripts };
 }
 
-/** Whether an address lies under the configured extranet base. */
-export function isExtranetAddress(url: string): boolean {
-  const base = state.init.urlextranet;
-  return base !== '' && url.startsWith(base);
-}
-
-/** Runs each script once as a function of the offered actions; the first failure ends the run. */
-export function runServerScripts(scripts: string[]): void {
-  const names = [...OFFERED_ACTIONS];
-  const actions = names.map((name) => (...args: unknown[]) => dispatch(name, args));
-  for (const text of scripts) {
-    // A script is code of the extranet by design: it runs with the offered actions as its only names.
-    const script = new Function(...names, text) as (...a: unknown[]) => unknown;
-    script(...actions);
+function parsedAddress(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
   }
 }
 
 /**
- * Puts the server page `html` into the element `id` and runs its scripts, when it came from the
- * extranet (`source` is the address it was fetched from); from anywhere else it goes in without
- * them. Never reports a failure: a missing element or a failing script ends the step silently,
- * and what was inserted stays.
+ * Whether an address lies under the configured extranet base: the same origin (scheme, host and
+ * port, as parsed, so "https://extranet.example.evil/" or a user-info trick is no match) and a
+ * path that begins with the base's path. An address that does not parse is not under it.
+ */
+export function isExtranetAddress(url: string): boolean {
+  const base = parsedAddress(state.init.urlextranet);
+  const address = parsedAddress(url);
+  if (base === null || address === null || base.origin === 'null') return false;
+  if (address.origin !== base.origin || address.username !== '' || address.password !== '') return false;
+  const prefix = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
+  return address.pathname.startsWith(prefix);
+}
+
+// The runner's own two names are unlikely in a page; the scripts' texts are evaluated one after the other by a direct `eval` inside it, so that each `var` and
+// `function` a script declares stays visible to the scripts after it (declarations with `let`,
+// `const` and `class` keep to their own script, as top-level ones of separate scripts need not).
+const RUNNER_BODY = 'for (const $$pageScript of $$pageScripts) eval($$pageScript);';
+
+/**
+ * Runs the scripts of one page in order, in one shared scope whose names are the offered actions;
+ * the first failure (a syntax error included) ends the run, and the scripts before it keep their
+ * effects.
+ */
+export function runServerScripts(scripts: string[]): void {
+  const names = [...OFFERED_ACTIONS];
+  const actions = names.map((name) => (...args: unknown[]) => dispatch(name, args));
+  // Code of the extranet by design (see the head of this file).
+  const runner = new Function(...names, '$$pageScripts', RUNNER_BODY) as (...a: unknown[]) => unknown;
+  runner(...actions, scripts);
+}
+
+/**
+ * Puts the server page `html` into the element `id` and runs its scripts, when the reply came from
+ * the extranet (`source` is the address it came from, after any redirect); from anywhere else it
+ * goes in without them. Never reports a failure: a missing element or a failing script ends the
+ * step silently, and what was inserted stays.
  */
 export function insertHtml(id: string, html: string, source: string): void {
   try {
     const el = document.getElementById(id);
     if (el === null) return;
     const { markup, scripts } = splitServerPage(html);
-    insertServerMarkup(el, markup);
+    insertServerMarkup(el, markup, 'page');
     if (isExtranetAddress(source)) runServerScripts(scripts);
   } catch {
     // Failures of inserted pages are silent.

@@ -1,6 +1,6 @@
 // Invitations: the invitations page, the answer to an invitation with the refresh of its block,
 // and the fair's web events calendar.
-import { extranetUrl, parseJsonReply } from '../core/backend';
+import { parseJsonReply } from '../core/backend';
 import { getInvitationAnswer, getInvitationBlock, getInvitationsPage } from '../core/endpoints';
 import { gestione_errore, hideloading, loading, showalert } from '../core/feedback';
 import { insertServerMarkup } from '../core/markup';
@@ -32,7 +32,7 @@ export function std(): void {
       onReply: (x) => {
         // The strip belongs to the page shown: an earlier page's content goes with it.
         document.getElementById('tab_std')?.replaceChildren();
-        insertHtml('std', x.responseText, extranetUrl('get_std.jsp'));
+        insertHtml('std', x.responseText, x.responseURL);
         cambio_page('page_std', 1);
         hideloading();
       },

@@ -1,6 +1,5 @@
 // The information subsystem: the information entry, the small operations offered to inserted
 // content, and the news page. It has no screen controls of its own, so no mount().
-import { extranetUrl } from '../core/backend';
 import { getNewsPage } from '../core/endpoints';
 import type { ActionTable } from '../core/actions';
 import { debugLog, gestione_errore, hideloading, loading, showalert } from '../core/feedback';
@@ -58,7 +57,7 @@ export function novita(page?: unknown): void {
       onReply: (x) => {
         // The strip belongs to the page shown: an earlier page's content goes with it.
         document.getElementById('tab_novita')?.replaceChildren();
-        insertHtml('novita', x.responseText, extranetUrl('getnovita.jsp'));
+        insertHtml('novita', x.responseText, x.responseURL);
         cambio_page('page_novita', 1);
         hideloading();
       },

@@ -183,6 +183,11 @@ export interface HttpExchange {
   readonly status: number;
   readonly responseText: string;
   readonly response: ArrayBuffer | null;
+  /**
+   * The address the reply came from, after any redirect: the one asked for when none was
+   * followed; "" before a reply and after a network failure.
+   */
+  readonly responseURL: string;
   abort(): void;
 }
 

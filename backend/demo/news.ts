@@ -43,6 +43,8 @@ const WORDS = {
   calendar: { it: 'Vai al calendario eventi', en: 'Go to the events calendar' },
   share: { it: 'Condividi', en: 'Share' },
   pageOf: { it: 'Pagina {n} di {m}', en: 'Page {n} of {m}' },
+  info: { it: 'Orari di apertura', en: 'Opening hours' },
+  infoText: { it: 'I padiglioni sono aperti dalle 9:30 alle 18:30.', en: 'The halls are open from 9:30 am to 6:30 pm.' },
 } as const;
 
 function articleMarkup(a: Article, fair: FairDefinition, lang: Language, link: string): Markup {
@@ -71,15 +73,19 @@ ${n > 1 ? html`<button type="button" class="news-newer" ontap="novita(${actionAr
 <span class="news-page">${WORDS.pageOf[lang].replace('{n}', String(n)).replace('{m}', String(count))}</span>
 ${n < count ? html`<button type="button" class="news-older" ontap="novita(${actionArgument(`&par=${n + 1}`)})">${WORDS.older[lang]} ›</button>` : null}
 </div>`;
-  // The first script moves the tabs into the screen's strip (in place of an earlier page's) and
-  // opens the first section; the
-  // second reports the reading to a statistics hook the app does not offer, so it fails and the
-  // third (which would mark the page as counted) never runs.
-  const prepare = `var strip = document.getElementById('tab_novita');
-if (strip) { strip.replaceChildren(); }
-var tabs = document.getElementById('news_tabs');
-if (tabs && strip) { strip.appendChild(tabs); }
-vedi_intp('box_section', 'news_all', true);`;
+  // The first script declares the page's helpers; the second uses them to move the tabs into the
+  // screen's strip (in place of an earlier page's) and open the first section, as scripts of one
+  // page share their names; the third reports the reading to a statistics hook the app does not
+  // offer, so it fails and the fourth (which would mark the page as counted) never runs.
+  const helpers = `var newsStrip = document.getElementById('tab_novita');
+function openSection(id) { vedi_intp('box_section', id, true); }
+function moveTabs() {
+  var tabs = document.getElementById('news_tabs');
+  if (newsStrip) { newsStrip.replaceChildren(); }
+  if (tabs && newsStrip) { newsStrip.appendChild(tabs); }
+}`;
+  const prepare = `moveTabs();
+openSection('news_all');`;
   const count_ = `traccia_lettura('novita', ${n});`;
   const counted = `document.getElementById('news_all').setAttribute('data-counted', 'yes');`;
   return html`<!doctype html>
@@ -91,6 +97,9 @@ ${section('news_espositori', articles.filter((a) => a.section === 'espositori'))
 ${section('news_eventi', articles.filter((a) => a.section === 'eventi'))}
 ${paging}
 <p class="news-calendar"><button type="button" ontap="eventi('')">${WORDS.calendar[lang]}</button></p>
+<p class="news-info"><button type="button" class="news-info-toggle" ontap="view_info('news_info')">${WORDS.info[lang]}</button></p>
+<div id="news_info" class="news-info-text" style="display:none">${WORDS.infoText[lang]}</div>
+<script>${raw(helpers)}</script>
 <script>${raw(prepare)}</script>
 <script>${raw(count_)}</script>
 <script>${raw(counted)}</script>

@@ -40,9 +40,49 @@ describe('news and information', () => {
     expect(await news.content.locator('#news_tabs').count()).toBe(0);
     await snapshot(page, 'news-page-2');
 
+    // A block the page hides in its own markup: the first tap shows it, the second hides it again.
+    const info = news.content.locator('#news_info');
+    expect(await info.isVisible()).toBe(false);
+    await news.content.locator('.news-info-toggle').click();
+    await expect.poll(() => info.isVisible()).toBe(true);
+    expect(await info.textContent()).toBe('I padiglioni sono aperti dalle 9:30 alle 18:30.');
+    await snapshot(page, 'news-info-open');
+    await news.content.locator('.news-info-toggle').click();
+    await expect.poll(() => info.isVisible()).toBe(false);
+
     await news.content.getByRole('button', { name: 'Vai al calendario eventi' }).click();
     await new EventsScreen(page).waitShown();
     app.consoleErrors.assertNone();
+  });
+
+  it('a news reply redirected to a path outside the extranet base goes in without running its scripts', async () => {
+    // The installation's extranet base is one folder down; the news page there answers with a
+    // redirect to the stand-in's own page, which is on the same origin but outside that base.
+    app = await openApp({
+      beforeLoad: async (page, url) => {
+        await page.route(`${url}/settings.json`, async (route) => {
+          const settings = (await (await route.fetch()).json()) as { urlextranet: string };
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...settings, urlextranet: `${settings.urlextranet}app/` }) });
+        });
+      },
+    });
+    const { page, apiUrl } = app;
+    await page.route(`${apiUrl}/extranet/app/**`, async (route) => {
+      const real = route.request().url().replace('/extranet/app/', '/extranet/');
+      if (new URL(real).pathname.endsWith('/getnovita.jsp')) await route.fulfill({ status: 302, headers: { 'Access-Control-Allow-Origin': app!.url, Location: real } });
+      else await route.continue({ url: real });
+    });
+    await logInToFair(page, 'compratore@demo.marvo.example', app.backend.password, 'U');
+    await new HomeScreen(page).waitShown();
+    await page.locator('#pubblicita .banner-novita').click();
+    const news = new NewsScreen(page);
+    await news.waitShown();
+    // The page is there, but none of its scripts ran: the tabs stay in the page, no section opens.
+    await news.content.locator('#news_tabs').waitFor();
+    expect(await news.strip.locator('a').count()).toBe(0);
+    expect(await news.shownSections()).toEqual([]);
+    expect(await page.evaluate(() => (document.getElementById('novita')?.innerHTML ?? '').includes('<script'))).toBe(false);
+    await snapshot(page, 'news-redirected');
   });
 
   it.each([

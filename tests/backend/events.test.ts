@@ -167,7 +167,8 @@ describe('news page', () => {
       expect(first).toContain(`<div class="box_section" id="${id}">`);
       expect(first).toContain(`data-id="${id}" ontap="vedi_intp(&#39;box_section&#39;, &#39;${id}&#39;, true)"`);
     }
-    expect(first.match(/<script>/g)).toHaveLength(3);
+    expect(first.match(/<script>/g)).toHaveLength(4);
+    expect(first).toContain('<div id="news_info" class="news-info-text" style="display:none">');
     const second = await (await news({ par: '2' })).text();
     expect(second).toContain('novita(&#39;&#38;par=1&#39;)');
     expect(second).not.toBe(first);

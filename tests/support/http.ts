@@ -45,6 +45,8 @@ export interface Fault {
   bom?: boolean;
   /** Never answer. */
   hang?: boolean;
+  /** The reply comes from this address, as after a followed redirect (its body is the handler's or `body`). */
+  redirectTo?: string;
   /** Apply to this many matching requests, then stop (default: every one). */
   times?: number;
 }
@@ -126,6 +128,7 @@ class FakeExchange implements HttpExchange {
   status = 0;
   responseText = '';
   response: ArrayBuffer | null = null;
+  responseURL = '';
   finished = false;
   onAbort: () => void = () => undefined;
 
@@ -239,6 +242,7 @@ export class FakeHttp implements HttpClient {
     const deliver = (reply: Reply): void => {
       if (!finish()) return;
       x.status = reply.status;
+      x.responseURL = fault?.redirectTo ?? req.url;
       // A plain TextDecoder drops a leading byte-order mark; keep it, as a phone's HTTP client
       // may: the app must trim it itself.
       const text = req.responseType === 'text' ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(reply.bytes) : '';
@@ -300,6 +304,7 @@ export class FakeHttp implements HttpClient {
     const x = new FakeExchange();
     x.readyState = 4;
     x.finished = true;
+    x.responseURL = fault?.redirectTo ?? req.url;
     if (fault?.status !== undefined || fault?.body !== undefined) {
       x.status = fault.status ?? 200;
       x.responseText = fault.body ?? '';

@@ -65,6 +65,9 @@ function exchangeOf(xhr: XMLHttpRequest): HttpExchange {
       if (xhr.responseType !== 'arraybuffer' || xhr.readyState !== 4) return null;
       return (xhr.response as ArrayBuffer | null) ?? null;
     },
+    get responseURL() {
+      return xhr.responseURL ?? '';
+    },
     abort: () => xhr.abort(),
   };
 }

@@ -77,7 +77,7 @@ describe('chiamatastato', () => {
     [4, 500, true],
     [4, 200, false],
   ])('readyState %i status %i: ignore = %s', (readyState, status, ignore) => {
-    expect(chiamatastato({ readyState, status, responseText: '', response: null, abort: () => undefined })).toBe(ignore);
+    expect(chiamatastato({ readyState, status, responseText: '', response: null, responseURL: '', abort: () => undefined })).toBe(ignore);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registerActions } from '../../../app/core/actions';
-import { insertHtml } from '../../../app/core/server-page';
+import { insertHtml, isExtranetAddress } from '../../../app/core/server-page';
+import { std } from '../../../app/events/invitations';
 import { state } from '../../../app/core/state';
 import { infoeservizi_esterni, novita, share, vedi_intp, view_info } from '../../../app/info/operations';
 import { $, $$, FAIR, SITE, startEvents, type EventsApp } from '../events/harness';
@@ -58,6 +59,77 @@ describe('server pages', () => {
     expect(app.http.requests).toHaveLength(0);
   });
 
+  it('runs the scripts of one page in one scope: what one declares with var or function the next can use', async () => {
+    await startEvents();
+    const ran: string[] = [];
+    registerActions({ view_info: (id: string) => ran.push(id) });
+    box();
+    insertHtml('server_box', `<script>var prefix = 'sec_'; function openSection(n) { view_info(prefix + n); } var count = 0;</script>
+      <p>x</p><script>openSection(1); count++;</script>
+      <script>openSection(count + 1); function broken( {</script>
+      <script>openSection(9)</script>`, EXTRANET);
+    // The third script does not even parse: it runs nothing, and the fourth does not run either.
+    expect(ran).toEqual(['sec_1']);
+    insertHtml('server_box', `<script>view_info(typeof openSection + ' ' + typeof prefix)</script>`, EXTRANET);
+    // A later page starts with a scope of its own.
+    expect(ran).toEqual(['sec_1', 'undefined undefined']);
+  });
+
+  it.each([
+    ['the news page', 'http://127.0.0.1:8787/extranet/getnovita.jsp?tk=1', true],
+    ['a page further down the extranet', 'http://127.0.0.1:8787/extranet/a/b.jsp', true],
+    ['the smart API on the same origin', 'http://127.0.0.1:8787/smart/v1/listing/std/it/1', false],
+    ['a path that only begins like the base', 'http://127.0.0.1:8787/extranet-old/getnovita.jsp', false],
+    ['another port', 'http://127.0.0.1:8788/extranet/getnovita.jsp', false],
+    ['another scheme', 'https://127.0.0.1:8787/extranet/getnovita.jsp', false],
+    ['a host that begins like the base', 'http://127.0.0.1:8787.example/extranet/getnovita.jsp', false],
+    ['user-info before another host', 'http://127.0.0.1:8787@127.0.0.2/extranet/getnovita.jsp', false],
+    ['dot segments out of the base', 'http://127.0.0.1:8787/extranet/../smart/x', false],
+    ['no address', '', false],
+    ['no address at all', 'not an address', false],
+  ])('%s: scripts run only under the extranet base (%s)', async (_case, source, runs) => {
+    await startEvents();
+    const ran: string[] = [];
+    registerActions({ view_info: (id: string) => ran.push(id) });
+    box();
+    insertHtml('server_box', `<b>a</b><script>view_info('x')</script>`, source);
+    expect($('#server_box b')?.textContent).toBe('a');
+    expect(ran).toEqual(runs ? ['x'] : []);
+    expect(isExtranetAddress(source)).toBe(runs);
+  });
+
+  it.each([
+    ['news', () => novita(''), 'getnovita.jsp', '#novita'],
+    ['invitations', () => std(), 'get_std.jsp', '#std'],
+  ])('the %s page redirected away from the extranet goes in without its scripts; straight from it, with them', async (_name, open, route, area) => {
+    const app = await startEvents({ user: { eventi: [FAIR], idnominativo: '7' } });
+    const ran: string[] = [];
+    registerActions({ view_info: (id: string) => ran.push(id) });
+    const page = `<p class="moved">pagina</p><script>view_info('ran')</script>`;
+    app.http.inject(route, { body: page, redirectTo: 'http://127.0.0.1:8787/smart/v1/other', times: 1 });
+    open();
+    await app.flush();
+    expect($(`${area} .moved`)?.textContent).toBe('pagina');
+    expect(ran).toEqual([]);
+    app.http.inject(route, { body: page, times: 1 });
+    open();
+    await app.flush();
+    expect(ran).toEqual(['ran']);
+  });
+
+  it('keeps the harmless declarations of a page\'s style attributes and drops the rest', async () => {
+    await startEvents();
+    box();
+    insertHtml('server_box', `<div id="a" style="display:none; color: #c00; position:fixed; inset:0; z-index:9">a</div>
+      <div id="b" style="background-color:#eee; background:url(http://127.0.0.1:9/b.gif); margin-top: 4px; width:\\31 00px">b</div>
+      <div id="c" style="position:absolute; transform: scale(9)">c</div>
+      <p id="d" style="border: 1px solid red; font-weight: 700; text-align: center; max-height: 20em; visibility: visible">d</p>`, EXTRANET);
+    expect($('#a')?.getAttribute('style')).toBe('display: none; color: #c00');
+    expect($('#b')?.getAttribute('style')).toBe('background-color: #eee; margin-top: 4px');
+    expect($('#c')?.hasAttribute('style')).toBe(false);
+    expect($('#d')?.getAttribute('style')).toBe('border: 1px solid red; font-weight: 700; text-align: center; max-height: 20em; visibility: visible');
+  });
+
   it('runs nothing of a page from anywhere but the extranet, and ignores an element that is not there', async () => {
     await startEvents();
     const ran: string[] = [];
@@ -72,6 +144,18 @@ describe('server pages', () => {
 });
 
 describe('the small operations for inserted content', () => {
+  it('view_info on a page\'s element hidden at first: the first call shows it, the second hides it', async () => {
+    await startEvents();
+    box();
+    insertHtml('server_box', `<a ontap="view_info('more')">Dettagli</a><div id="more" style="display:none">testo</div>`, EXTRANET);
+    const more = $('#more')!;
+    expect(more.style.display).toBe('none');
+    view_info('more');
+    expect(more.style.display).toBe('block');
+    view_info('more');
+    expect(more.style.display).toBe('none');
+  });
+
   it('view_info: an element shown at first is hidden, then shown again as a block; an unknown name does nothing', async () => {
     await startEvents();
     const el = box();
