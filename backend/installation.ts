@@ -8,6 +8,10 @@ export interface InstallationFacts {
   mapSearchBase: string;
   /** Points of the venue with both their geographic position and their place on the venue drawing. */
   venueReferencePoints: { lat: number; lon: number; x: number; y: number }[];
+  /** The venue's time zone (IANA name), in which the events' times are given. */
+  venueTimeZone: string;
+  /** Length of an event that gives only its start, for the calendar files the app writes. */
+  eventDurationMinutes: number;
   organiser: {
     name: string;
     address: string;
@@ -25,6 +29,8 @@ export const DEFAULT_INSTALLATION: InstallationFacts = {
   mapSearchBase: 'https://www.google.com/maps/search/?',
   // The corners of the demo venue drawing, with their place on the ground.
   venueReferencePoints: VENUE_REFERENCE_POINTS.map((point) => ({ ...point })),
+  venueTimeZone: 'Europe/Rome',
+  eventDurationMinutes: 60,
   organiser: {
     name: 'Marvo Fiere S.p.A.',
     address: 'Viale del Castrello 1, 50129 Orvenna (OV)',

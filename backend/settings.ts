@@ -23,5 +23,7 @@ export function installationSettings(ctx: BackendContext): Settings {
     venueReference: { points: facts.venueReferencePoints },
     inboxService: `${base}/inbox/`,
     organiser: { ...facts.organiser },
+    venueTimeZone: facts.venueTimeZone,
+    eventDurationMinutes: facts.eventDurationMinutes,
   };
 }

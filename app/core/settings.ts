@@ -36,6 +36,27 @@ export interface Settings {
   venueReference: { points: VenueReferencePoint[] };
   inboxService: string;
   organiser: OrganiserDetails;
+  /** The venue's time zone (IANA name): event times are its wall-clock times. */
+  venueTimeZone: string;
+  /** How long an event with a start time and no end lasts in a calendar file, in minutes. */
+  eventDurationMinutes: number;
+}
+
+export const DEFAULT_VENUE_TIME_ZONE = 'Europe/Rome';
+export const DEFAULT_EVENT_DURATION_MINUTES = 60;
+
+/** A time zone name the platform knows, or the default. */
+function timeZone(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return DEFAULT_VENUE_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_VENUE_TIME_ZONE;
+  }
+}
+
+function minutes(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : DEFAULT_EVENT_DURATION_MINUTES;
 }
 
 export type FetchText = (url: string) => Promise<string>;
@@ -93,6 +114,8 @@ export function settingsFrom(raw: unknown): Settings {
       platformUrl: text(organiser, 'platformUrl'),
       ticketingHolderNumber: text(organiser, 'ticketingHolderNumber'),
     },
+    venueTimeZone: timeZone(src.venueTimeZone),
+    eventDurationMinutes: minutes(src.eventDurationMinutes),
   };
 }
 

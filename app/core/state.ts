@@ -147,6 +147,8 @@ const placeholderSettings: Settings = {
   venueReference: { points: [] },
   inboxService: '',
   organiser: { name: '', address: '', vatNumber: '', email: '', platformName: '', platformUrl: '', ticketingHolderNumber: '' },
+  venueTimeZone: 'Europe/Rome',
+  eventDurationMinutes: 60,
 };
 
 export const state: AppState = {

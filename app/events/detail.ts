@@ -9,7 +9,7 @@ import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { t } from '../core/texts';
 import { readCalendarDay } from './days';
-import { buildIcs, readStartTime } from './ics';
+import { buildIcs, readTimes } from './ics';
 import { shownEvent } from './calendar';
 import { dayOf, member, paired, type EventRecord } from './records';
 import { addressEntry, eventDetail } from './views';
@@ -46,12 +46,16 @@ function calendarEntry(e: EventRecord) {
   const location = [paired(e, 'location'), member(e, 'address')].filter((s) => s !== '').join(', ');
   const organizer = member(e, 'organizer');
   const description = [plainText(paired(e, 'description')), organizer].filter((s) => s !== '').join('\n\n');
-  const key = member(e, 'idmarvoshow') || `${state.mscelta.nome}-${dayOf(e)}-${paired(e, 'title')}`;
+  // The same event has the same id in either language: saved twice, it stays one entry.
+  const title = member(e, 'title_it') || member(e, 'title_en');
+  const key = member(e, 'idmarvoshow') || `${String(state.mscelta.nome ?? '')}-${dayOf(e)}-${title}`;
   return {
     uid: `${key.replace(/[^A-Za-z0-9._-]+/g, '-')}@marvosmart`,
     stamp: new Date(platform().now()),
     day,
-    time: readStartTime(paired(e, 'timeText')),
+    time: readTimes(paired(e, 'timeText')),
+    timeZone: state.settings.venueTimeZone,
+    durationMinutes: state.settings.eventDurationMinutes,
     summary: paired(e, 'title'),
     location,
     description,

@@ -109,6 +109,72 @@ describe('events calendar', () => {
     app.consoleErrors.assertNone();
   });
 
+  it('the day bar holds still at every position of the list, and the last tab brings its first row to the top', async () => {
+    app = await openApp();
+    const { page } = app;
+    await logInToFair(page, BUYER, app.backend.password, 'U');
+    const events = await openEvents(page);
+    await expectFirstReport(events, { [D16]: 'mercoledì', [D17]: 'giovedì' });
+
+    // Every position, a few pixels apart: the bar keeps one height and the highlight settles.
+    const sweep = await events.sweep(8);
+    expect(sweep.positions).toBeGreaterThan(100);
+    expect(sweep.barHeights).toHaveLength(1);
+    expect(sweep.restless).toEqual([]);
+    // Where a row crosses the half-way line the highlight changes: just either side, it stays put.
+    const crossings = await events.crossings();
+    expect(crossings.length).toBeGreaterThan(10);
+    const moved: Array<[number, number]> = [];
+    for (const top of crossings) {
+      for (const at of [top - 1, top + 1]) {
+        const changes = await events.changesWhileHeld(at, 500);
+        if (changes > 0) moved.push([at, changes]);
+      }
+    }
+    expect(moved).toEqual([]);
+    // At the event without a day, no tab is current and the bar is as high as ever.
+    await events.scrollRowToHalfLine(9);
+    await expectHighlightFollows(events, '', '');
+    await snapshot(page, 'events-no-day');
+
+    // The last tab: its first row at the top, like any other tab's.
+    const anchor = await events.rows.evaluateAll((rows) => rows.findIndex((r) => r.getAttribute('data-day') === '2027-06-19'));
+    await events.tabs.filter({ hasText: '19/06' }).click();
+    await expect.poll(() => events.rowOffset(anchor)).toBeCloseTo(0, 0);
+    await expectHighlightFollows(events, '2027-06-19', 'sabato');
+    await snapshot(page, 'events-last-day');
+    app.consoleErrors.assertNone();
+  }, 180_000);
+
+  it('a bar with more days than fit scrolls the current tab into view', async () => {
+    app = await openApp();
+    const { page } = app;
+    const days = Array.from({ length: 9 }, (_, i) => `2027-06-${String(16 + i).padStart(2, '0')}`);
+    const file = { U: days.flatMap((day) => [1, 2].map((n) => ({ dateCalendar_date: day, title_it: `Evento ${n} del ${day}`, timeText_it: 'ore 10:00' }))) };
+    await app.context.route('**/smart/v1/user/calendarioeventi', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': app!.url }, body: JSON.stringify({ action: 'true', file: JSON.stringify(file) }) }));
+    await logInToFair(page, BUYER, app.backend.password, 'U');
+    await openEvents(page);
+    // The file of many days is stored now; the next opening shows it.
+    await page.evaluate(() => history.back());
+    const events = await openEvents(page);
+    expect(await events.tabs.count()).toBe(9);
+    const inView = () =>
+      page.evaluate(() => {
+        const bar = document.getElementById('head_giorni')!.getBoundingClientRect();
+        const tab = document.querySelector('#head_giorni > .day-tab.current')?.getBoundingClientRect();
+        return tab !== undefined && tab.left >= bar.left - 0.5 && tab.right <= bar.right + 0.5;
+      });
+    await events.tabs.last().click();
+    await expectHighlightFollows(events, days[8], 'giovedì');
+    await expect.poll(inView).toBe(true);
+    await snapshot(page, 'events-many-days-end');
+    await page.evaluate(() => (document.getElementById('listeventcont')!.scrollTop = 0));
+    await expectFirstReport(events, { [days[0]]: 'mercoledì', [days[1]]: 'giovedì', [days[2]]: 'venerdì' });
+    await expect.poll(inView).toBe(true);
+    app.consoleErrors.assertNone();
+  });
+
   it('the invitations page from the side menu leads to its day; the web calendar opens in the browser', async () => {
     app = await openApp();
     const { page } = app;
@@ -165,7 +231,9 @@ describe('events calendar', () => {
     const ics = readFileSync((await saved.path())!, 'utf8');
     const entry = new ICAL.Event(new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent')!);
     expect(entry.summary).toBe('Aurora fashion show');
-    expect(entry.startDate.toString()).toBe('2027-06-16T15:00:00');
+    // 3:00 pm at the venue (Rome, summer time), an hour long.
+    expect(entry.startDate.toString()).toBe('2027-06-16T13:00:00Z');
+    expect(entry.endDate.toString()).toBe('2027-06-16T14:00:00Z');
     expect(entry.location).toBe('North catwalk, Via dei Tessitori 12, Orvenna');
 
     // Offline: home, then the events again from the banner already on the screen.

@@ -39,6 +39,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       platformUrl: 'http://127.0.0.1:8787/platform',
       ticketingHolderNumber: '0000',
     },
+    venueTimeZone: 'Europe/Rome',
+    eventDurationMinutes: 60,
     ...overrides,
   };
 }

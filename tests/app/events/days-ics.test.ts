@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayLabel, distinctDays, readCalendarDay, weekdayName } from '../../../app/events/days';
-import { buildIcs, foldLine, readStartTime, type CalendarEntry } from '../../../app/events/ics';
+import { buildIcs, foldLine, readStartTime, readTimes, type CalendarEntry } from '../../../app/events/ics';
 
 describe('day texts as calendar dates', () => {
   it.each([
@@ -52,6 +52,11 @@ describe('the calendar file', () => {
     ['12:00 noon', { hour: 12, minute: 0 }],
     ['12:30 am', { hour: 0, minute: 30 }],
     ['dalle 9.30 alle 11', { hour: 9, minute: 30 }],
+    ['ore 10', { hour: 10, minute: 0 }],
+    ['h 9, sala 2', { hour: 9, minute: 0 }],
+    ['10 am', { hour: 10, minute: 0 }],
+    ['sala 2', null],
+    ['13 pm', null],
     ['tutti i giorni', null],
     ['ore 25:00', null],
     ['2027', null],
@@ -59,11 +64,26 @@ describe('the calendar file', () => {
     expect(readStartTime(text)).toEqual(expected);
   });
 
+  it.each([
+    ['10:00 - 12:30', { hour: 12, minute: 30 }],
+    ['dalle 9.30 alle 11', { hour: 11, minute: 0 }],
+    ['10 am to 12 pm', { hour: 12, minute: 0 }],
+    ['3:00 pm – 5:00 pm', { hour: 17, minute: 0 }],
+    ['ore 15:00', null],
+    ['ore 10 - sala 2', null],
+    // An "end" before the start is no end.
+    ['18:00 - 9:00', null],
+  ])('reads the end of %j as %j', (text, expected) => {
+    expect(readTimes(text)?.end).toEqual(expected);
+  });
+
   const base: CalendarEntry = {
     uid: 'MS-U-001@marvosmart',
     stamp: new Date(Date.UTC(2026, 11, 25, 5, 30, 0)),
     day: { year: 2027, month: 6, day: 16 },
-    time: { hour: 15, minute: 0 },
+    time: { start: { hour: 15, minute: 0 }, end: null },
+    timeZone: 'Europe/Rome',
+    durationMinutes: 60,
     summary: 'Tessuti & Tendenze; <A>, 2028',
     location: 'Padiglione <A>, Viale del Castrello 1',
     description: 'Le tendenze dei tessuti per la primavera-estate 2028: colori, fibre e finissaggi — città, qualità, novità.\n\nRossi & Figli',
@@ -76,7 +96,7 @@ describe('the calendar file', () => {
     return { calendar, event: new ICAL.Event(events[0]) };
   }
 
-  it('parses back to one event with the texts as given, at the local time of the day', () => {
+  it('parses back to one event with the texts as given, at the venue\'s hour whatever the reader\'s zone, lasting the default', () => {
     const text = buildIcs(base);
     const { calendar, event } = parse(text);
     expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
@@ -85,8 +105,28 @@ describe('the calendar file', () => {
     expect(event.location).toBe(base.location);
     expect(event.description).toBe(base.description);
     expect(event.startDate.isDate).toBe(false);
-    expect(event.startDate.toString()).toBe('2027-06-16T15:00:00');
+    // 15:00 in Rome in June is 13:00 UTC; an hour later it ends.
+    expect(event.startDate.toString()).toBe('2027-06-16T13:00:00Z');
+    expect(event.endDate.toString()).toBe('2027-06-16T14:00:00Z');
     expect(event.component.getFirstPropertyValue('dtstamp')?.toString()).toBe('2026-12-25T05:30:00Z');
+  });
+
+  it.each([
+    ['a winter day in Rome', { year: 2027, month: 1, day: 20 }, { hour: 10, minute: 0 }, 'Europe/Rome', '2027-01-20T09:00:00Z'],
+    ['the day Rome\'s clocks go forward, after the change', { year: 2027, month: 3, day: 28 }, { hour: 10, minute: 0 }, 'Europe/Rome', '2027-03-28T08:00:00Z'],
+    ['the day Rome\'s clocks go back, after the change', { year: 2027, month: 10, day: 31 }, { hour: 10, minute: 0 }, 'Europe/Rome', '2027-10-31T09:00:00Z'],
+    ['a venue in New York', { year: 2027, month: 6, day: 16 }, { hour: 15, minute: 0 }, 'America/New_York', '2027-06-16T19:00:00Z'],
+    ['a venue east of the date line', { year: 2027, month: 6, day: 16 }, { hour: 9, minute: 0 }, 'Pacific/Kiritimati', '2027-06-15T19:00:00Z'],
+  ])('%s: the start is written in UTC', (_case, day, start, timeZone, utc) => {
+    const { event } = parse(buildIcs({ ...base, day, time: { start, end: null }, timeZone, durationMinutes: 90 }));
+    expect(event.startDate.toString()).toBe(utc);
+    expect(event.duration.toSeconds()).toBe(90 * 60);
+  });
+
+  it('ends a range at its own end', () => {
+    const { event } = parse(buildIcs({ ...base, time: { start: { hour: 9, minute: 30 }, end: { hour: 11, minute: 0 } } }));
+    expect(event.startDate.toString()).toBe('2027-06-16T07:30:00Z');
+    expect(event.endDate.toString()).toBe('2027-06-16T09:00:00Z');
   });
 
   it('makes an all-day event when the time does not read as one, ending the next day', () => {
@@ -94,6 +134,16 @@ describe('the calendar file', () => {
     expect(event.startDate.isDate).toBe(true);
     expect(event.startDate.toString()).toBe('2027-06-30');
     expect(event.endDate.toString()).toBe('2027-07-01');
+  });
+
+  it('drops control characters and line separators from the texts; real line breaks stay', () => {
+    const text = buildIcs({ ...base, summary: 'Sfi\u0000lata\u000b Aurora\u2028', location: 'Sala\u0007 1\u2029', description: 'uno\r\ndue\u0085\rtre\u001b' });
+    // eslint-disable-next-line no-control-regex -- the control characters are what must be gone
+    expect(text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/);
+    const { event } = parse(text);
+    expect(event.summary).toBe('Sfilata Aurora');
+    expect(event.location).toBe('Sala 1');
+    expect(event.description).toBe('uno\ndue\ntre');
   });
 
   it('folds every line at 75 octets with CRLF, never inside a character', () => {

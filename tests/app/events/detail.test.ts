@@ -150,18 +150,35 @@ describe('the event detail', () => {
 });
 
 describe('adding the event to a calendar', () => {
-  it('hands an iCalendar file of the event to the share sheet', async () => {
-    const app = await openDetail({ lang: 'en' });
+  async function savedEvent(app: EventsApp): Promise<ICAL.Event> {
     tapOwn($('#event_desc .event-ics'));
     await app.flush();
-    const [file] = app.tp.share.files;
+    const file = app.tp.share.files.at(-1)!;
     expect(file).toMatchObject({ name: 'evento.ics', type: 'text/calendar' });
-    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await file.data.text())).getFirstSubcomponent('vevent')!);
+    return new ICAL.Event(new ICAL.Component(ICAL.parse(await file.data.text())).getFirstSubcomponent('vevent')!);
+  }
+
+  it('hands an iCalendar file of the event to the share sheet, at the venue\'s hour and for the set length', async () => {
+    const app = await openDetail({ lang: 'en', settings: { venueTimeZone: 'America/New_York', eventDurationMinutes: 45 } });
+    const event = await savedEvent(app);
     expect(event.summary).toBe('Show & <Award>');
-    expect(event.startDate.toString()).toBe('2027-06-16T15:00:00');
+    // 3:00 pm in New York.
+    expect(event.startDate.toString()).toBe('2027-06-16T19:00:00Z');
+    expect(event.endDate.toString()).toBe('2027-06-16T19:45:00Z');
     expect(event.location).toBe('North catwalk, Via dei Tessitori 12, Orvenna, 50129 Italia');
     expect(event.description).toBe('Live stream\n\nAurora <Studio>');
     expect(event.uid).toBe('MS-A-001@marvosmart');
+  });
+
+  it('gives an event the same id in Italian and in English, also without an invitation id', async () => {
+    const uids: string[] = [];
+    for (const lang of ['it', 'en'] as const) {
+      const app = await openDetail({ lang }, 1);
+      const event = await savedEvent(app);
+      expect(event.summary).toBe(lang === 'it' ? 'Senza extra' : 'Senza extra (en)');
+      uids.push(event.uid);
+    }
+    expect(uids[0]).toBe(uids[1]);
   });
 
   it('is not offered for a day that is no date; a failing sheet says so', async () => {

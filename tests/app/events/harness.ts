@@ -1,5 +1,6 @@
 // The events and information tests: the real page, both subsystems wired, a user and a fair,
 // and small events files of our own.
+import type { Settings } from '../../../app/core/settings';
 import { wireApp } from '../../../app/core/wiring';
 import { initialFair, initialUser, state, type User } from '../../../app/core/state';
 import * as events from '../../../app/events/index';
@@ -22,6 +23,7 @@ export interface EventsOptions {
   stored?: unknown;
   user?: Partial<User>;
   backend?: FetchHandler;
+  settings?: Partial<Settings>;
 }
 
 /** One event record; members not given are missing. */
@@ -40,7 +42,7 @@ export async function startEvents(options: EventsOptions = {}): Promise<EventsAp
   if (options.stored !== undefined) {
     stored.calendarioeventi = typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored);
   }
-  const booted = await bootTestApp({ platform: { stored }, backend: options.backend });
+  const booted = await bootTestApp({ platform: { stored }, backend: options.backend, settings: options.settings });
   const stop = wireApp(booted.tp.platform, booted.settings, [events, info, smartscan]);
   stopApp = stop;
   state.testi = languageTable(lang);
