@@ -33,6 +33,8 @@ export function currentFragment(): string {
 function showOnly(el: HTMLElement): void {
   for (const s of screens()) s.classList.remove('show');
   el.classList.add('show');
+  // Links that opened the app wait for start-up's first screen, so it never covers theirs.
+  platform().links.screenShown();
 }
 
 /* ---------------------------------------------------------- page background */

@@ -426,9 +426,16 @@ export interface PushInbox {
   notifications(key: string, email: string): Promise<InboxNotification[]>;
 }
 
+/**
+ * Links that open the app. Every link, also the one that started it, is held until the app has
+ * shown its first screen (start-up's own: the login, the stored fair's home), so start-up never
+ * covers what a link shows; `createLinkHold` in `link-hold.ts` is that hold, for every platform.
+ */
 export interface LinkHandler {
-  /** Hands every link that opens the app to `handler` (also the one that started it). */
+  /** Hands every link that opens the app to `handler`, once the hold has ended. */
   onLink(handler: (url: string) => void): void;
+  /** The app has shown a screen (it says so at each one): the first call ends the hold. */
+  screenShown(): void;
 }
 
 /* ------------------------------------------------------------------ bundle */

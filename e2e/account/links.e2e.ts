@@ -1,7 +1,7 @@
 // Links that open the app, as a user meets them: opened with the link (the start address) and
 // handed to the app while it runs, for a logged-in user and for one who is not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { linkQuery } from '../../backend/demo-routes/links';
 import { issueLoginToken } from '../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../backend/model/users';
@@ -220,6 +220,45 @@ describe('links for a logged-in user', () => {
     expect(shown.message).toContain('handleOpenURL');
     await app.page.getByRole('alertdialog').getByRole('button').first().click();
   });
+
+  /** The release check and the device confirmation answer `ms` late (0: as they come). */
+  async function slowStart(ms: number): Promise<() => Promise<void>> {
+    const late = async (route: Route): Promise<void> => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue().catch(() => undefined);
+    };
+    const paths = ['**/smart/v1/release', '**/smart/v1/device/verify'];
+    for (const path of paths) await app.page.route(path, late);
+    return async () => {
+      for (const path of paths) await app.page.unroute(path, late);
+    };
+  }
+
+  const cases: Array<[string, Array<[string, string]>, string, string]> = [
+    ['a screen', [['from', 'mail'], ['manif', 'K'], ['page', 'page_privacy']], 'page_privacy', 'K'],
+    ['the ticket', [['from', 'mail'], ['manif', 'U'], ['fun', 'badge']], 'page_badge_qr', 'U'],
+    ['the venue map', [['from', 'mail'], ['manif', 'U'], ['fun', 'mappe']], 'page_padiglione', 'U'],
+  ];
+  it.each([0, 600, 1500].flatMap((ms) => cases.map(([what, params, screen, fair]) => [ms, what, params, screen, fair] as const)))(
+    'a closed app opened with a link, start-up replies %i ms late, to %s: start-up first, then the link\'s screen stays',
+    async (ms, _what, params, screen, fair) => {
+      const restore = await slowStart(ms);
+      try {
+        await startWith(app, linkQuery(params));
+        await expect.poll(shownScreen(app), { timeout: 20_000 }).toBe(screen);
+        // Start-up showed the stored fair's home first; after the link's screen nothing covers it.
+        const shown = (await probe(app.page)).screens.map((s) => s.id);
+        expect(shown[shown.indexOf(screen) - 1]).toBe('page_index');
+        await quietFor(app, 1500);
+        expect(await visibleScreen(app.page)).toBe(screen);
+        expect(await chosenFair(app)()).toBe(fair);
+        if (ms === 1500) await snapshot(app.page, `link-slow-start-${screen}`);
+      } finally {
+        await restore();
+      }
+    },
+    60_000,
+  );
 
   it('reports no error in the console', () => {
     app.consoleErrors.assertNone();

@@ -16,6 +16,7 @@ import type {
   ZoomTransform,
 } from '../../app/platform/services';
 import { blobToDataUrl } from '../../app/platform/web/files';
+import { createLinkHold } from '../../app/platform/link-hold';
 
 /** A JPEG-typed picture for the fake camera. */
 export function testPicture(fileName = 'IMG_0001.jpg', bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])): CameraPicture {
@@ -170,21 +171,21 @@ export class FakePushInbox implements PushInbox {
   }
 }
 
+/** The links service on the platform's own hold: links wait for the app's first screen. */
 export class FakeLinks implements LinkHandler {
-  private handler: ((url: string) => void) | null = null;
-  /** Links that arrived before anyone listened (the one that started the app). */
-  private readonly waiting: string[] = [];
+  private readonly hold = createLinkHold();
 
   constructor(startLink?: string) {
-    if (startLink !== undefined) this.waiting.push(startLink);
+    if (startLink !== undefined) this.hold.deliver(startLink);
   }
   onLink(handler: (url: string) => void): void {
-    this.handler = handler;
-    for (const url of this.waiting.splice(0)) handler(url);
+    this.hold.onLink(handler);
+  }
+  screenShown(): void {
+    this.hold.screenShown();
   }
   /** A link opens the app. */
   open(url: string): void {
-    if (this.handler === null) this.waiting.push(url);
-    else this.handler(url);
+    this.hold.deliver(url);
   }
 }

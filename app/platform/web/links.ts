@@ -1,4 +1,5 @@
 import type { LinkHandler } from '../services';
+import { createLinkHold } from '../link-hold';
 import { SHELL_EVENTS } from './dom';
 
 /**
@@ -34,19 +35,19 @@ declare global {
 }
 
 /**
- * Links that open the app: the one the page was opened with (delivered once, then
- * dropped from the address so a reload does not follow it again), and, while the app
- * runs, links from a native shell (its `handleOpenURL` call or a `marvo:link` event) and
- * links the browser hands to the installed app's open window (its launch queue). Where the
- * browser allows it, the app registers itself as the handler of its link scheme.
+ * Links that open the app: the one the page was opened with (taken once, then dropped from the
+ * address so a reload does not follow it again), and, while the app runs, links from a native
+ * shell (its `handleOpenURL` call or a `marvo:link` event) and links the browser hands to the
+ * installed app's open window (its launch queue). Each waits in the hold until the app has shown
+ * its first screen. Where the browser allows it, the app registers itself as the handler of its
+ * link scheme.
  */
 export function createLinkHandler(win: Window = window, scheme: string = LINK_SCHEME): LinkHandler {
-  const handlers: Array<(url: string) => void> = [];
-  const waiting: string[] = [];
+  const hold = createLinkHold();
   const openedWith = win.location.href;
   const first = startLink(openedWith, scheme);
   if (first !== null) {
-    waiting.push(first);
+    hold.deliver(first);
     try {
       win.history.replaceState(win.history.state, '', `${win.location.pathname}${win.location.hash}`);
     } catch {
@@ -56,8 +57,7 @@ export function createLinkHandler(win: Window = window, scheme: string = LINK_SC
 
   const deliver = (url: unknown): void => {
     if (typeof url !== 'string' || url === '') return;
-    if (handlers.length === 0) waiting.push(url);
-    for (const handler of handlers) handler(url);
+    hold.deliver(url);
   };
 
   try {
@@ -71,7 +71,7 @@ export function createLinkHandler(win: Window = window, scheme: string = LINK_SC
   win.addEventListener(SHELL_EVENTS.link, (event) => deliver((event as CustomEvent<unknown>).detail));
 
   // An installed app that is already open gets later links through its launch queue; the
-  // first entry is the address the page was opened with, delivered above.
+  // first entry is the address the page was opened with, taken above.
   const queue = (win as Window & { launchQueue?: LaunchQueue }).launchQueue;
   let launches = 0;
   queue?.setConsumer((params) => {
@@ -80,15 +80,5 @@ export function createLinkHandler(win: Window = window, scheme: string = LINK_SC
     deliver(startLink(params.targetURL, scheme));
   });
 
-  return {
-    onLink(handler) {
-      handlers.push(handler);
-      if (waiting.length > 0) {
-        const urls = waiting.splice(0);
-        setTimeout(() => {
-          for (const url of urls) handler(url);
-        }, 0);
-      }
-    },
-  };
+  return { onLink: hold.onLink, screenShown: hold.screenShown };
 }

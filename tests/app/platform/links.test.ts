@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createLinkHold } from '../../../app/platform/link-hold';
 import { createLinkHandler } from '../../../app/platform/web/links';
 
 /** A page opened at `href`, with what the link handler uses of a window. */
@@ -33,10 +34,14 @@ function pageAt(href: string, launchQueue?: { setConsumer(consumer: (params: { t
   return { win, registered, address: () => location.href };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Listens, lets the app show its first screen, and collects what is handed over. */
 async function delivered(handler: ReturnType<typeof createLinkHandler>): Promise<string[]> {
   const links: string[] = [];
   handler.onLink((url) => links.push(url));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  handler.screenShown();
+  await nextTask();
   return links;
 }
 
@@ -61,6 +66,7 @@ describe('the links that reach the app in a browser', () => {
     page.win.handleOpenURL?.('web+marvosmart:open?from=2');
     page.win.dispatchEvent(new CustomEvent('marvo:link', { detail: 'web+marvosmart:open?from=3' }));
     page.win.dispatchEvent(new CustomEvent('marvo:link', { detail: 42 }));
+    await nextTask();
     expect(links).toEqual(['web+marvosmart:open?from=early', 'web+marvosmart:open?from=2', 'web+marvosmart:open?from=3']);
   });
 
@@ -73,6 +79,7 @@ describe('the links that reach the app in a browser', () => {
     consumer?.({ targetURL: href });
     consumer?.({ targetURL: 'http://127.0.0.1:8080/?link=web%2Bmarvosmart%3Aopen%3Ffrom%3Dlater' });
     consumer?.({});
+    await nextTask();
     expect(links).toEqual([href, 'web+marvosmart:open?from=later']);
   });
 
@@ -84,6 +91,60 @@ describe('the links that reach the app in a browser', () => {
     const handler = createLinkHandler(page.win);
     const links = await delivered(handler);
     page.win.handleOpenURL?.('web+marvosmart:open?from=1');
+    await nextTask();
     expect(links).toEqual(['web+marvosmart:open?from=1']);
+  });
+});
+
+describe('the hold on links until the first screen', () => {
+  type Step = ['link', string] | ['listen'] | ['screen'] | ['task'];
+  /** Runs the steps; `seen` after each step is what the listener had received by then. */
+  function run(steps: Step[]): string[][] {
+    const tasks: Array<() => void> = [];
+    const hold = createLinkHold((task) => void tasks.push(task));
+    const got: string[] = [];
+    return steps.map((step) => {
+      if (step[0] === 'link') hold.deliver(step[1]);
+      else if (step[0] === 'listen') hold.onLink((url) => got.push(url));
+      else if (step[0] === 'screen') hold.screenShown();
+      else for (const task of tasks.splice(0)) task();
+      return [...got];
+    });
+  }
+
+  it.each<[string, Step[], string[][]]>([
+    [
+      'a link at launch waits for the first screen, then comes in a task of its own',
+      [['link', 'a'], ['listen'], ['task'], ['screen'], ['task']],
+      [[], [], [], [], ['a']],
+    ],
+    [
+      'a screen shown before anyone listens: the link goes to the listener',
+      [['link', 'a'], ['screen'], ['task'], ['listen'], ['task']],
+      [[], [], [], [], ['a']],
+    ],
+    [
+      'links keep their order, also one that comes while others wait for their task',
+      [['listen'], ['link', 'a'], ['link', 'b'], ['screen'], ['link', 'c'], ['task'], ['link', 'd'], ['task']],
+      [[], [], [], [], [], ['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd']],
+    ],
+    [
+      'later screens change nothing: a link after the hold goes on at once',
+      [['listen'], ['screen'], ['screen'], ['link', 'a'], ['task'], ['screen'], ['task']],
+      [[], [], [], [], ['a'], ['a'], ['a']],
+    ],
+  ])('%s', (_case, steps, seen) => {
+    expect(run(steps)).toEqual(seen);
+  });
+
+  it('the browser\'s start link waits too, until the app shows its first screen', async () => {
+    const handler = createLinkHandler(pageAt('http://127.0.0.1:8080/?from=1&manif=U').win);
+    const links: string[] = [];
+    handler.onLink((url) => links.push(url));
+    await nextTask();
+    expect(links).toEqual([]);
+    handler.screenShown();
+    await nextTask();
+    expect(links).toEqual(['http://127.0.0.1:8080/?from=1&manif=U']);
   });
 });
