@@ -1,10 +1,15 @@
 // A person leaving this phone (logout, or another person logging in): first each subsystem
 // sends what it can, then, when something would still be lost or left behind, one confirmation
 // says so, one line per subsystem, and lets the user go back.
-import { gestione_errore, hideloading, loading } from '../core/feedback';
+import { debugLog, gestione_errore, hideloading, loading } from '../core/feedback';
 import { platform } from '../core/platform';
+import { DATABASE_NAME, state, type User } from '../core/state';
+import { readStoredUser, STORED_KEYS } from '../core/stores';
 import { t } from '../core/texts';
+import { ensureUserTables } from '../catalogue/queries-user-tables';
 import { sendBeforeLeaving } from '../personal/leaving';
+import { endPersonTurn } from '../personal/owner';
+import { emptyTicketScreen } from './ticket';
 
 /**
  * One subsystem's part of a leaving: sends what it can, then resolves with its line for the
@@ -61,4 +66,65 @@ export function leavePerson(operation: string, goLabel: string, go: () => void):
       stopBusy();
       gestione_errore(operation, e);
     });
+}
+
+/* ------------------------------------------------------------ a change of person */
+
+/** One person on this phone: their own id (or the company's) under one account type. */
+function personKey(user: Partial<User>): string {
+  const id = user.idnominativo === undefined || user.idnominativo === null || user.idnominativo === '' ? user.cod_ditta : user.idnominativo;
+  return `${String(user.tipo ?? '')}|${String(id ?? '')}`;
+}
+
+/** Who is on the phone before a login: the stored login, else the one still in memory (a refused stored login). */
+function personOnPhone(): User | null {
+  let stored: User | null = null;
+  try {
+    stored = readStoredUser();
+  } catch (e) {
+    debugLog('stored user', e);
+  }
+  const user = stored ?? state.user;
+  return personKey(user) === personKey({}) ? null : user;
+}
+
+/** True when `next` is somebody else than the person on the phone now. */
+export function isAnotherPerson(next: User): boolean {
+  const now = personOnPhone();
+  return now !== null && personKey(now) !== personKey(next);
+}
+
+/** What stays for the next person: the language, the fair list and the chosen fair (and the readings). */
+const KEPT_FOR_NEXT_PERSON: ReadonlySet<string> = new Set([STORED_KEYS.lingua, STORED_KEYS.manif, STORED_KEYS.mscelta]);
+/** The readings stores go with the next exhibitor login, whoever it is, as at a logout. */
+const KEPT_ALWAYS = 'letture';
+
+/**
+ * The person leaves and another comes in, without a logout: as a logout does, the local database
+ * (their favourites, notes and photo records) and their stored keys (login, tickets, consents,
+ * catalogue dates, events) go; a new, empty database takes their place.
+ */
+export function forgetPerson(): void {
+  endPersonTurn();
+  emptyTicketScreen();
+  const store = platform().store;
+  for (const key of store.keys()) {
+    if (!key.includes(KEPT_ALWAYS) && !KEPT_FOR_NEXT_PERSON.has(key)) store.removeItem(key);
+  }
+  const sql = platform().sql;
+  state.database = null;
+  sql
+    .deleteDatabase(DATABASE_NAME)
+    .catch((e: unknown) => debugLog('forgetPerson: delete', e))
+    .then(() => sql.open(DATABASE_NAME))
+    .then(async (db) => {
+      // A catalogue build may have opened the new file first: its handle stays.
+      if (state.database !== null) {
+        await db.close();
+        return;
+      }
+      state.database = db;
+      await ensureUserTables(db);
+    })
+    .catch((e: unknown) => debugLog('forgetPerson: open', e));
 }

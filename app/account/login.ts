@@ -7,11 +7,12 @@ import { gestione_errore, hideloading, loading, showalert, connectionLost } from
 import { parseJsonReply, isRecord } from '../core/backend';
 import { getFairList, postLogin } from '../core/endpoints';
 import { insertServerMarkup } from '../core/markup';
-import { writeStoredFairs, writeStoredUser, writeToken } from '../core/stores';
+import { hasStoredUser, writeStoredFairs, writeStoredUser, writeToken } from '../core/stores';
 import { cambio_page } from '../core/screens';
-import { textOr } from '../core/texts';
+import { t, textOr } from '../core/texts';
 import { fillFairChoice } from '../fairs/index';
 import { createdbmarvo } from '../catalogue/build';
+import { forgetPerson, isAnotherPerson, leavePerson } from './leaving';
 
 /** What runs once a token login has the fair list: a completion, a screen, or nothing. */
 export type LoginCallback = ((ok: boolean) => void) | string | null | undefined;
@@ -42,25 +43,35 @@ export function login(logintoken?: unknown, callback?: LoginCallback): void {
       return;
     }
     loading();
-    const device = platform().device;
-    postLogin(
-      {
-        username,
-        password,
-        piattaforma: device.platformName(),
-        versione: device.systemVersion(),
-        modello: device.model(),
-        logintoken: token ?? 'null',
-      },
-      {
-        onReply: (x) => onLoginReply(x, token, callback),
-        onTimeout: connectionLost,
-        onNetworkError: connectionLost,
-      },
-    );
+    const send = (): void => sendLogin(username, password, token, callback);
+    // A token may log in somebody else (a link, an account change), and the back end then ends
+    // this phone's present login: the person on the phone first sends what they can, under
+    // their own login, and hears what would be lost.
+    if (token !== null && hasStoredUser()) leavePerson('login', t('continua'), send);
+    else send();
   } catch (e) {
     gestione_errore('login', e);
   }
+}
+
+function sendLogin(username: string, password: string, token: string | null, callback: LoginCallback): void {
+  loading();
+  const device = platform().device;
+  postLogin(
+    {
+      username,
+      password,
+      piattaforma: device.platformName(),
+      versione: device.systemVersion(),
+      modello: device.model(),
+      logintoken: token ?? 'null',
+    },
+    {
+      onReply: (x) => onLoginReply(x, token, callback),
+      onTimeout: connectionLost,
+      onNetworkError: connectionLost,
+    },
+  );
 }
 
 function onLoginReply(x: HttpExchange, token: string | null, callback: LoginCallback): void {
@@ -84,6 +95,8 @@ function onLoginReply(x: HttpExchange, token: string | null, callback: LoginCall
 function loggedIn(reply: Record<string, unknown>, token: string | null, callback: LoginCallback): void {
   setLoginMessage('');
   const user = (isRecord(reply.user) ? reply.user : {}) as User;
+  // Somebody else: nothing of the person before stays on show or goes under the new login.
+  if (isAnotherPerson(user)) forgetPerson();
   state.user = user;
   writeStoredUser(user);
   state.init.token = String(reply.token ?? '');

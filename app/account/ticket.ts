@@ -19,7 +19,8 @@ const ADMITTED = ['V', 'W', 'Y'];
 const AWAITING_APPROVAL = 'A';
 const HOME = 'page_index';
 
-function emptyTicketScreen(): void {
+/** Takes the shown ticket off its screen. */
+export function emptyTicketScreen(): void {
   document.getElementById(TICKET_CODE_BOX)?.replaceChildren();
   document.getElementById(TICKET_DATA)?.replaceChildren();
 }

@@ -1,7 +1,12 @@
-// Logging out with changes the account does not have yet: they are sent first; what still cannot
-// be sent is named in a confirmation that lets the user go back with nothing lost.
+// A person leaving the phone (logout, or a token that logs in somebody else) with changes the
+// account does not have yet: they are sent first, under the leaving person's own login; what still
+// cannot be sent is named in a confirmation that lets the user go back with nothing lost; the next
+// person finds nothing of the one before.
 import { afterEach, describe, expect, test } from 'vitest';
+import { login } from '../../../app/account/login';
 import { logout } from '../../../app/account/logout';
+import { issueLoginToken } from '../../../backend/model/login-tokens';
+import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import { state } from '../../../app/core/state';
 import { sendBeforeLeaving } from '../../../app/personal/leaving';
@@ -9,6 +14,7 @@ import { testPicture } from '../../support';
 import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
 const SERVLET = 'MarvoSmartMymarvo';
+const PRESS = 'stampa@demo.marvo.example';
 
 let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
@@ -103,5 +109,87 @@ describe('the sending before a leaving', () => {
     for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER))) run.app.tp.store.setItem(k, v);
     state.database = await run.app.tp.sql.open('empty.db');
     await expect(sendBeforeLeaving(300)).resolves.toBe(0);
+  });
+});
+
+describe('a token that logs in somebody else', () => {
+  function tokenFor(be: WiredWithBackend['be'], email: string): string {
+    const db = be.backend.db;
+    const owner = findLoginByEmail(db, email);
+    if (!owner) throw new Error('no demo login ' + email);
+    return issueLoginToken(db, accountsOfLogin(db, owner.id)[0].id, Date.now(), 60_000);
+  }
+
+  async function withTicketAndConsent(): Promise<WiredWithBackend> {
+    const started = await loggedInWithChanges();
+    const store = started.app.tp.store;
+    store.setItem('badgeU', 'MU11090000008');
+    store.setItem('consensoU', 'true');
+    store.setItem('letture_U', '["X1"]');
+    return started;
+  }
+
+  const stored = (app: WiredWithBackend['app']): string[] => app.tp.store.keys().sort();
+
+  test('the rows go first under the leaving person; then nothing of theirs stays for the next', async () => {
+    const { app, be } = await withTicketAndConsent();
+    const buyer = JSON.parse(app.tp.store.getItem('user')!) as { idnominativo: number };
+    const buyerBearer = app.tp.store.getItem('token')!;
+    login(tokenFor(be, PRESS), 'page_impostazioni');
+    await app.flush();
+    await app.flush();
+    const servlet = app.http.requestsTo(SERVLET);
+    const firstLogin = app.http.requests.findIndex((r) => r.url.endsWith('v1/user/login'));
+    // Both rows, under the buyer's id and bearer, before the login was asked for.
+    const leaving = servlet.filter((r) => app.http.requests.indexOf(r) < firstLogin);
+    expect(leaving.map((r) => [r.field('tabella'), r.field('idnominativo'), r.headers?.Authorization])).toEqual([
+      ['note', String(buyer.idnominativo), `Bearer ${buyerBearer}`],
+      ['preferiti', String(buyer.idnominativo), `Bearer ${buyerBearer}`],
+    ]);
+    // Nothing of those rows is ever sent for the press account.
+    expect(servlet.filter((r) => ['7', '8'].includes(r.field('idrow') ?? '') && r.field('idnominativo') !== String(buyer.idnominativo))).toEqual([]);
+    expect(app.tp.dialogs.confirms).toEqual([]);
+    expect(app.tp.sql.deleted).toEqual(['marvo.db']);
+    const user = JSON.parse(app.tp.store.getItem('user')!) as { email: string };
+    expect(user.email).toBe(PRESS);
+    expect(stored(app)).not.toEqual(expect.arrayContaining(['badgeU']));
+    expect(stored(app)).not.toEqual(expect.arrayContaining(['consensoU']));
+    expect(stored(app)).toEqual(expect.arrayContaining(['letture_U', 'lingua', 'mscelta', 'token', 'user']));
+    expect(app.visible()).toBe('page_impostazioni');
+    // The new person's database holds none of the buyer's rows.
+    await app.flush();
+    const rows = await state.database!.run('SELECT (SELECT COUNT(*) FROM note WHERE idrow = 8) + (SELECT COUNT(*) FROM preferiti WHERE idrow = 7)');
+    expect(rows.rows[0][0]).toBe(0);
+  });
+
+  test('rows that cannot be sent: the confirmation asks first; going back keeps the person and sends no login', async () => {
+    const { app, be } = await withTicketAndConsent();
+    app.http.inject(SERVLET, { networkError: true });
+    const before = app.tp.store.snapshot();
+    login(tokenFor(be, PRESS), 'page_impostazioni');
+    await app.flush();
+    expect(app.tp.dialogs.confirms.map((c) => [c.message, c.buttonLabels])).toEqual([
+      ['2 modifiche non ancora salvate sul tuo account andranno perse', ['Annulla', 'Continua']],
+    ]);
+    app.tp.dialogs.answerConfirm(1);
+    await app.flush();
+    expect(app.http.requestsTo('v1/user/login')).toEqual([]);
+    expect(app.tp.store.snapshot()).toEqual(before);
+    expect(app.tp.sql.deleted).toEqual([]);
+  });
+
+  test('the person already logged in just logs in again: the rows, the ticket and the database stay', async () => {
+    const { app, be } = await withTicketAndConsent();
+    app.http.inject(SERVLET, { status: 500 });
+    login(tokenFor(be, BUYER), 'page_impostazioni');
+    await app.flush();
+    app.tp.dialogs.answerConfirm(2);
+    await app.flush();
+    await app.flush();
+    expect(app.http.requestsTo('v1/user/login')).toHaveLength(1);
+    expect(app.tp.sql.deleted).toEqual([]);
+    expect(app.tp.store.getItem('badgeU')).toBe('MU11090000008');
+    const left = await state.database!.run('SELECT COUNT(*) FROM note WHERE idrow = 8 AND sync = 0');
+    expect(left.rows[0][0]).toBe(1);
   });
 });
