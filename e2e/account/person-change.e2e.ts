@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { linkQuery } from '../../backend/demo-links';
 import { accountsOfLogin, findLoginByEmail } from '../../backend/model/users';
 import { issueLoginToken } from '../../backend/model/login-tokens';
-import { answerDialog, FairChoiceScreen, HomeScreen, LoginScreen, openApp, openLink, readDialog, snapshot, type OpenApp } from '../support/index';
-import { AccountChoiceScreen } from '../support/pages/login';
+import { answerDialog, FairChoiceScreen, HomeScreen, openApp, openLink, readDialog, snapshot, type OpenApp } from '../support/index';
+import { logInWithAccount, moveFair } from '../support/journey';
 import { SettingsScreen } from '../support/pages/settings';
 import { BrandDetailScreen, NotesScreen, logInToFair, openBrand, openExhibitorList } from '../support/pages/personal';
 
@@ -21,11 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function moveFair(opened: OpenApp, code: string, days: number): Promise<void> {
-  const reply = await fetch(`${opened.apiUrl}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, days: String(days) }) });
-  expect(reply.status).toBe(200);
-}
 
 const ticketText = (page: Page): Promise<string> => page.evaluate(() => `${document.getElementById('infouser')?.textContent ?? ''} ${document.getElementById('compra_badge')?.textContent ?? ''}`);
 
@@ -48,17 +43,8 @@ describe('another person on the phone', () => {
     app = await openApp();
     const { page } = app;
     await moveFair(app, 'U', -1);
-    const login = new LoginScreen(page);
-    await login.waitShown(20_000);
-    await login.logIn(MULTI, app.backend.password);
-    const choice = new AccountChoiceScreen(page);
-    await choice.waitShown();
-    await choice.accounts.first().click();
+    const home = await logInWithAccount(app, MULTI, 0, 'U');
     const fairs = new FairChoiceScreen(page);
-    await fairs.waitShown();
-    await fairs.choose('U');
-    const home = new HomeScreen(page);
-    await home.waitShown();
 
     // The buyer account buys its ticket at U.
     await home.ticketButton.click();

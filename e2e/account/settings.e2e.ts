@@ -1,8 +1,8 @@
 // Settings from the side menu: the account block with the sync control, the company's people
 // behind the people icon, a synchronisation run from the control, and the consent switch.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, snapshot, type OpenApp } from '../support/index';
-import { AccountChoiceScreen } from '../support/pages/login';
+import { FairChoiceScreen, openApp, snapshot, type OpenApp } from '../support/index';
+import { logInWithAccount } from '../support/journey';
 import { logInToFair } from '../support/pages/personal';
 import { CompanyScreen, InboxScreen, SettingsScreen } from '../support/pages/settings';
 
@@ -69,16 +69,8 @@ describe('settings', () => {
   it('a person with several accounts changes account from the settings', async () => {
     app = await openApp();
     const { page } = app;
-    const login = new LoginScreen(page);
-    await login.waitShown(20_000);
-    await login.logIn(MULTI, app.backend.password);
-    const choice = new AccountChoiceScreen(page);
-    await choice.waitShown();
-    await choice.accounts.first().click();
+    await logInWithAccount(app, MULTI, 0, 'U');
     const fairs = new FairChoiceScreen(page);
-    await fairs.waitShown();
-    await fairs.choose('U');
-    await new HomeScreen(page).waitShown();
 
     const settings = await SettingsScreen.openFromMenu(page);
     expect(await settings.company.textContent()).toBe('Concept Store Monti (B - 2103)');

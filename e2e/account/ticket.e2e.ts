@@ -21,6 +21,7 @@ import {
   visibleScreen,
   type OpenApp,
 } from '../support/index';
+import { moveFair } from '../support/journey';
 
 const PASSWORD = 'marvo2026';
 
@@ -29,12 +30,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** Moves a fair to open `days` days from today, as the demo control does. */
-async function moveFair(opened: OpenApp, code: string, days: number): Promise<void> {
-  const reply = await fetch(`${opened.apiUrl}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, days: String(days) }) });
-  expect(reply.status).toBe(200);
-}
 
 async function setPaymentPagesReachable(opened: OpenApp, reachable: boolean): Promise<void> {
   await fetch(`${opened.apiUrl}/demo/payment/reachable`, { method: 'POST', body: new URLSearchParams({ tk: opened.backend.tk, reachable: String(reachable) }) });

@@ -1,8 +1,9 @@
 // Steps the spine's browser tests share: a login to the fair choice, a fair's home screen,
 // and what the back end itself lists.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, type OpenApp } from './index';
+import { AccountChoiceScreen } from './pages/login';
 
 export const BUYER = 'compratore@demo.marvo.example';
 export const MULTI = 'multiaccount@demo.marvo.example';
@@ -31,6 +32,28 @@ export async function logInToFair(app: OpenApp, code: string): Promise<HomeScree
   const home = new HomeScreen(app.page);
   await home.waitShown();
   return home;
+}
+
+/** A login with several accounts: the account at `index` of the choice, then the fair `code`. */
+export async function logInWithAccount(app: OpenApp, email: string, index: number, code: string): Promise<HomeScreen> {
+  const login = new LoginScreen(app.page);
+  await login.waitShown(20_000);
+  await login.logIn(email, app.backend.password);
+  const choice = new AccountChoiceScreen(app.page);
+  await choice.waitShown();
+  await choice.accounts.nth(index).click();
+  const fairs = new FairChoiceScreen(app.page);
+  await fairs.waitShown();
+  await fairs.choose(code);
+  const home = new HomeScreen(app.page);
+  await home.waitShown();
+  return home;
+}
+
+/** Moves a fair to open `days` days from today, as the demo control does. */
+export async function moveFair(app: OpenApp, code: string, days: number): Promise<void> {
+  const reply = await fetch(`${app.apiUrl}/demo/fairs/${code}/dates`, { method: 'POST', body: new URLSearchParams({ tk: app.backend.tk, days: String(days) }) });
+  expect(reply.status).toBe(200);
 }
 
 /** The keys of the app's persistent store (the platform's own keys left out). */
