@@ -3,7 +3,7 @@
 // else sends the first person's unsent note under the first person, never under the second.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { linkQuery } from '../../backend/demo-links';
+import { linkQuery } from '../../backend/demo-routes/links';
 import { accountsOfLogin, findLoginByEmail } from '../../backend/model/users';
 import { issueLoginToken } from '../../backend/model/login-tokens';
 import { answerDialog, FairChoiceScreen, HomeScreen, openApp, openLink, readDialog, snapshot, type OpenApp } from '../support/index';
