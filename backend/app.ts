@@ -4,16 +4,19 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { oneBodyLimit, type BodyBounds } from './http/body-limit';
 import { appPolicy, appPolicyHeader, backEndPagePolicy, withPolicyMeta } from './http/content-policy';
 import type { BackendContext } from './context';
 import { demoControlRoutes } from './demo-routes/controls';
 import { demoLinkRoutes } from './demo-routes/links';
 import { extranetRoutes } from './extranet';
 import { inboxRoutes } from './extranet/inbox';
-import { sitePageRoutes } from './extranet/site';
+import { SERVLET_PATH, servletBodyBound } from './extranet/servlet';
+import { SMALL_FORM_PAGES, sitePageRoutes } from './extranet/site';
 import { loggablePath, logText } from './http/log';
 import { installationSettings } from './settings';
 import { smartRoutes } from './smart';
+import { READINGS_UPLOAD_PATH, readingsBodyBound } from './smart/smartscan';
 
 /** The origins a browser page may call the back ends from: the app's own, and the configured ones. */
 export function allowedOrigins(config: BackendContext['config']): string[] {
@@ -25,6 +28,19 @@ export function allowedOrigins(config: BackendContext['config']): string[] {
  * request), and nothing else: a preflight asking for any other is not answered with a grant.
  */
 export const APP_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Cache-Control'];
+
+/**
+ * The routes of the back ends' origin whose bodies have a bound of their own; every other route
+ * takes at most `maxFormBytes`. A route that takes more (an upload) adds its path here.
+ */
+export function bodyBounds(ctx: BackendContext): BodyBounds {
+  return {
+    [SERVLET_PATH]: servletBodyBound(ctx),
+    [`/smart${READINGS_UPLOAD_PATH}`]: readingsBodyBound(ctx),
+    '/inbox/notifications': { maxBytes: 4 * 1024 },
+    ...Object.fromEntries(SMALL_FORM_PAGES.map((path) => [path, { maxBytes: 16 * 1024 }])),
+  };
+}
 
 function logRequests(app: Hono): void {
   app.use(async (c, next) => {
@@ -75,6 +91,8 @@ export function createApiApp(ctx: BackendContext): Hono {
     allowHeaders: APP_REQUEST_HEADERS,
     maxAge: 600,
   }));
+  // After the CORS grant, so that the app reads a refusal as a reply, not a network failure.
+  app.use(oneBodyLimit(ctx.config.maxFormBytes, bodyBounds(ctx)));
 
   app.route('/smart', smartRoutes(ctx));
   app.route('/extranet', extranetRoutes(ctx));
@@ -99,6 +117,8 @@ export function createAppSite(ctx: BackendContext, options: { log?: boolean } = 
     c.header('Referrer-Policy', 'no-referrer');
     await next();
   });
+  // The app's origin takes no bodies of its own, yet none is read past the one limit either.
+  app.use(oneBodyLimit(ctx.config.maxFormBytes));
 
   // The page itself carries the same policy in its meta element (written for the settings it is served with).
   const page = (c: Context) => {

@@ -39,7 +39,7 @@ export interface BackendConfig {
   ticketKey: string;
   /** Largest accepted photo upload, in bytes. */
   maxPhotoBytes: number;
-  /** Largest accepted form body (everything but photo uploads), in bytes. */
+  /** Largest accepted request body of any route that declares no bound of its own (`bodyBounds`), in bytes. */
   maxFormBytes: number;
   /** Body limit of the readings upload, which carries a phone's whole store of readings of a fair. */
   maxReadingsBytes: number;

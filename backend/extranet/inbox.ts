@@ -1,7 +1,6 @@
 import { attemptLimits, statusFailed } from '../http/rate-limits';
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context';
 import { listNotifications } from '../model/notifications';
 import { accountsOfLogin, findLoginByEmail, type Account } from '../model/users';
@@ -21,7 +20,6 @@ function keyMatches(expected: string, given: string): boolean {
  */
 export function inboxRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
-  routes.use('*', bodyLimit({ maxSize: 4 * 1024, onError: (c) => c.json({ error: 'request too large' }, 413) }));
 
   const [byAddress, byAccount] = attemptLimits(ctx.config.attemptLimits, 'inbox', 'user', statusFailed);
   routes.post('/notifications', byAddress, byAccount, async (c) => {

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { bearerAccount, tkMatches } from '../http/auth';
+import type { BodyBound } from '../http/body-limit';
 import type { BackendContext } from '../context';
 import { claimPhotoName, forgetPhoto, saveFavourite, saveNote } from '../model/personal';
 import { findAccountByOwnerId, type Account } from '../model/users';
@@ -26,6 +26,27 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+/** The servlet's path on the back ends' origin. */
+export const SERVLET_PATH = '/extranet/MarvoSmartMymarvo';
+
+/**
+ * A photo upload (its action in the query) may be as large as a photo; its body is read only with
+ * the app token in the query and a live session (the owner rule needs one). Row uploads carry their
+ * token in the body and take the one form limit.
+ */
+export function servletBodyBound(ctx: BackendContext): BodyBound {
+  return {
+    maxBytes: ctx.config.maxPhotoBytes + MULTIPART_OVERHEAD,
+    when: (c) => c.req.query('action') === 'uploadfile',
+    before(c) {
+      const query = c.req.query();
+      if (!tkMatches(ctx, query.tk)) return c.json({ esito: false, messaggio: 'app not authorised' }, 403);
+      if (!bearerAccount(ctx, c)) return c.json({ esito: false, tabella: query.tabella ?? '', percorso: '', messaggio: 'unknown owner' });
+      return null;
+    },
+  };
+}
+
 /**
  * The synchronisation servlet: stores the favourites, notes and photos that the app uploads. Besides
  * the app token (which every installation hands out) an upload carries the bearer token of its
@@ -35,12 +56,9 @@ function isJpeg(bytes: Uint8Array): boolean {
 export function servletRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
 
+  // Its body bound is declared with the others (servletBodyBound).
   routes.post(
     '/MarvoSmartMymarvo',
-    bodyLimit({
-      maxSize: ctx.config.maxPhotoBytes + MULTIPART_OVERHEAD,
-      onError: (c) => c.json({ esito: false, messaggio: 'upload too large' }, 413),
-    }),
     async (c) => {
       const query = c.req.query();
       const { fields, files } = await readFields(c);

@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { bearerUser } from '../http/auth';
 import type { BackendContext } from '../context';
 import { fairRecords } from '../model/fairs';
@@ -13,15 +12,12 @@ import { paymentRoutes } from './payment';
 import { personalRoutes } from './personal';
 import { photoRoutes } from './photos';
 import { releaseRoutes } from './release';
-import { READINGS_UPLOAD_PATH, smartscanRoutes } from './smartscan';
+import { smartscanRoutes } from './smartscan';
 import { userRoutes } from './user';
 
 /** The smart API: every path begins with /v1/. */
 export function smartRoutes(ctx: BackendContext): Hono {
   const smart = new Hono();
-  const formLimit = bodyLimit({ maxSize: ctx.config.maxFormBytes, onError: (c) => c.json({ action: false }, 413) });
-  // The readings upload reads its body under a limit of its own (smartscan.ts).
-  smart.use((c, next) => (c.req.path.endsWith(READINGS_UPLOAD_PATH) ? next() : formLimit(c, next)));
   smart.route('/', releaseRoutes(ctx));
   smart.route('/', deviceRoutes(ctx));
   smart.route('/', fairRoutes(ctx));

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bearerAccount } from '../http/auth';
+import type { BodyBound } from '../http/body-limit';
 import type { BackendContext } from '../context';
 import { ticketByCode } from '../demo/tickets';
 import { fairEditions, findFair } from '../model/fairs';
@@ -157,6 +158,18 @@ function visitorOf(ctx: BackendContext, scope: ReadingScope, code: string): { no
   // The tickets a purchase issued are kept per account and fair, for the fair's current edition.
   const current = findFair(ctx.db, scope.manif);
   return current && String(current.edizione) === scope.edizione ? ticketHolder(ctx.db, code, scope.manif) : null;
+}
+
+/**
+ * The readings upload holds years of readings: its own bound, read by the route in one pass, and
+ * only for a caller with a live session.
+ */
+export function readingsBodyBound(ctx: BackendContext): BodyBound {
+  return {
+    maxBytes: ctx.config.maxReadingsBytes,
+    readsItself: true,
+    before: (c) => (bearerAccount(ctx, c) ? null : refuseBearer(c, 'en')),
+  };
 }
 
 /** The SmartScan upload and readings list of the smart API. */
