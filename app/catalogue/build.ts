@@ -6,6 +6,7 @@ import { state, DATABASE_NAME } from '../core/state';
 import { readCatalogueDates, readDbCreated, readToken, removeDbCreated, writeDbCreated } from '../core/stores';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { SqlError } from '../platform/services';
+import { forgetHeldList } from './list';
 import { fetchMapsArchive } from './maps-archive';
 import { ensureListIndex } from './queries-list';
 import { ensureUserTables } from './queries-user-tables';
@@ -58,6 +59,7 @@ export async function runCatalogueScript(db: SqlDatabase, script: string): Promi
     removeDbCreated();
     return;
   }
+  forgetHeldList();
   try {
     await ensureUserTables(db);
   } catch (e) {

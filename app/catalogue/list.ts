@@ -5,7 +5,11 @@ import { state } from '../core/state';
 import { readCatalogueDates } from '../core/stores';
 import { t } from '../core/texts';
 import { removetuttifiltri, setFavouritesToggle } from './filter-chips';
-import { favouritesCondition, isCondition, isIndexLetter, listBrands, searchCondition, type ListRestriction } from './queries-list';
+import { buildPrefixIndex, type PrefixIndex } from './prefix-index';
+import {
+  favouritesCondition, isCondition, isIndexLetter, listBrands, searchCondition, type ListRestriction, type ListRow,
+} from './queries-list';
+import type { SqlDatabase } from '../platform/services';
 import {
   ACTIVE_LETTER_CLASS, INDEX_BAR, LIST_ID, LIST_PAGE, UPDATE_LINE, byId, clearSearchField, maybeById,
 } from './screen-elements';
@@ -51,16 +55,53 @@ function scrollToTop(id: string): void {
 /** Filled by the latest call only: a slower earlier query never overwrites a newer list. */
 const listRequest = latestOnly();
 
+// The whole list of the fair as last read, kept so that a search (a prefix of the names, which
+// the list holds in its order) and the whole list again are answered in the page, in the same
+// frame as the key, with no round trip to the database. It stands for the catalogue of one
+// database handle and fair, until the next catalogue build commits.
+let catalogueBuilds = 0;
+let held: { db: SqlDatabase; fair: string; builds: number; rows: readonly ListRow[]; index?: PrefixIndex | null } | null = null;
+
+/** A catalogue build has committed: the list held in the page no longer stands for it. */
+export function forgetHeldList(): void {
+  catalogueBuilds++;
+  held = null;
+}
+
+function holdWholeList(db: SqlDatabase, fair: string, builds: number, rows: readonly ListRow[]): void {
+  // A read answered while a build was being applied shows the old catalogue: shown, not kept.
+  if (builds !== catalogueBuilds) return;
+  const entry = { db, fair, builds, rows };
+  held = entry;
+  // The index is made after the list is on screen, before the first key is likely.
+  setTimeout(() => heldIndex(entry), 0);
+}
+
+function heldIndex(entry: NonNullable<typeof held>): PrefixIndex | null {
+  if (entry.index === undefined) entry.index = buildPrefixIndex(entry.rows);
+  return entry.index;
+}
+
+/** The rows for `restriction` from the held list (the whole list or a search), or null: ask the database. */
+function answerInPage(restriction: ListRestriction, search: string | null): readonly ListRow[] | null {
+  if (held === null || held.db !== state.database || held.fair !== state.mscelta.nome || held.builds !== catalogueBuilds) return null;
+  if (search !== null) return heldIndex(held)?.search(search) ?? null;
+  return restriction === null ? held.rows : null;
+}
+
 /**
  * Fills the list with the brands of the chosen fair narrowed by `filtra` (nothing, an
  * index letter or a condition) and shows the list screen.
  */
 export function espositori_marchi(filtra?: ListRestriction, id: string = LIST_ID): void {
-  fillList(filtra, id, false);
+  fillList(filtra, id, null);
 }
 
-/** `sayEmpty`: an empty result shows the "no brand" line instead of nothing (a search that found nothing). */
-function fillList(filtra: ListRestriction, id: string, sayEmpty: boolean): void {
+/**
+ * `search`: the typed text when `filtra` is its condition; an empty result then shows the
+ * "no brand" line instead of nothing.
+ */
+function fillList(filtra: ListRestriction, id: string, search: string | null): void {
   try {
     const containerId = typeof id === 'string' && id !== '' ? id : LIST_ID;
     showUpdateLine();
@@ -76,15 +117,25 @@ function fillList(filtra: ListRestriction, id: string, sayEmpty: boolean): void 
       return;
     }
     const current = listRequest();
-    listBrands(db, state.mscelta.nome, restriction).then(
+    const show = (rows: readonly ListRow[]): void => {
+      try {
+        setHtml(byId(containerId), search !== null && rows.length === 0 ? emptyListMarkup(t('nessunmarchio')) : listMarkup(rows, t('sezione')));
+        cambio_page(LIST_PAGE, 1);
+      } catch (e) {
+        gestione_errore('lista_espositori', e);
+      }
+    };
+    const inPage = answerInPage(restriction, search);
+    if (inPage !== null) {
+      show(inPage);
+      return;
+    }
+    const fair = state.mscelta.nome;
+    const builds = catalogueBuilds;
+    listBrands(db, fair, restriction).then(
       (rows) => {
-        if (!current()) return;
-        try {
-          setHtml(byId(containerId), sayEmpty && rows.length === 0 ? emptyListMarkup(t('nessunmarchio')) : listMarkup(rows, t('sezione')));
-          cambio_page(LIST_PAGE, 1);
-        } catch (e) {
-          gestione_errore('lista_espositori', e);
-        }
+        if (restriction === null) holdWholeList(db, fair, builds, rows);
+        if (current()) show(rows);
       },
       (e: unknown) => debugLog('lista_espositori', e),
     );
@@ -99,7 +150,7 @@ export function cerca_espo(cerco: unknown, id: string = LIST_ID): void {
     scrollToTop(id);
     const text = cerco === null || cerco === undefined ? '' : String(cerco);
     if (text === '') espositori_marchi('', id);
-    else fillList(searchCondition(text), id, true);
+    else fillList(searchCondition(text), id, text);
   } catch (e) {
     gestione_errore('lista_espositori', e);
   }

@@ -12,6 +12,8 @@ function sectionLine(label: string, descrizione: unknown): string {
 
 /** Rows per block: the browser skips the blocks out of view, and checks blocks, not rows. */
 export const ROWS_PER_BLOCK = 100;
+/** Rows of the first block, a screenful and a little more: the first frame lays out only those. */
+export const FIRST_BLOCK_ROWS = 20;
 /** The height a row is reckoned at before it has been laid out (the rows' own minimum). */
 const ROW_HEIGHT_PX = 60;
 
@@ -19,19 +21,22 @@ const ROW_HEIGHT_PX = 60;
  * One row per brand: its name in semibold, then "SECTION: name" with capitalised words.
  * The whole result as one piece of markup, inserted in one step. Built as one string with
  * every value escaped (a list holds thousands of rows); a fair has few sections, so each
- * section line is worked out once. The rows come in blocks of ROWS_PER_BLOCK, each laid out
- * only when it nears the view; a short last block says how tall it is reckoned to be.
+ * section line is worked out once. The rows come in a first block of FIRST_BLOCK_ROWS, then
+ * blocks of ROWS_PER_BLOCK, each laid out only when it nears the view; a block shorter than
+ * ROWS_PER_BLOCK says how tall it is reckoned to be.
  */
 export function listMarkup(rows: readonly ListRow[], sectionLabel: string): SafeHtml {
   const sections = new Map<unknown, string>();
   let out = '';
+  let blockEnd = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    if (i % ROWS_PER_BLOCK === 0) {
+    if (i === blockEnd) {
       if (i > 0) out += '</div>';
-      const left = rows.length - i;
-      out += left < ROWS_PER_BLOCK
-        ? '<div class="espo-block" style="contain-intrinsic-size:auto ' + String(left * ROW_HEIGHT_PX) + 'px">'
+      const size = Math.min(i === 0 ? FIRST_BLOCK_ROWS : ROWS_PER_BLOCK, rows.length - i);
+      blockEnd = i + size;
+      out += size < ROWS_PER_BLOCK
+        ? '<div class="espo-block" style="contain-intrinsic-size:auto ' + String(size * ROW_HEIGHT_PX) + 'px">'
         : '<div class="espo-block">';
     }
     let section = sections.get(row.descrizione);

@@ -10,7 +10,8 @@ import * as catalogue from '../../../app/catalogue/index';
 import { cerca_espo, espositori_marchi, view_preferiti } from '../../../app/catalogue/list';
 import { apri_filtri } from '../../../app/catalogue/filters';
 import { dettaglioesp } from '../../../app/catalogue/detail';
-import { listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
+import { runCatalogueScript } from '../../../app/catalogue/build';
+import { FIRST_BLOCK_ROWS, listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import * as maps from '../../../app/maps/index';
 import * as smartscan from '../../../app/smartscan/index';
@@ -75,20 +76,20 @@ describe('exhibitor list', () => {
     expect(atelier.querySelector('.espo-section')?.textContent).toBe("SEZIONE: Calzature E D'accessori");
   });
 
-  it.each([0, 1, ROWS_PER_BLOCK, ROWS_PER_BLOCK + 1, 2 * ROWS_PER_BLOCK + 50])(
-    `%i rows: every row once and in order, in blocks of ${ROWS_PER_BLOCK} with the short last one sized by its rows`,
+  it.each([0, 1, FIRST_BLOCK_ROWS, FIRST_BLOCK_ROWS + 1, FIRST_BLOCK_ROWS + ROWS_PER_BLOCK, FIRST_BLOCK_ROWS + 2 * ROWS_PER_BLOCK + 50])(
+    `%i rows: every row once and in order, a first block of ${FIRST_BLOCK_ROWS}, then blocks of ${ROWS_PER_BLOCK}, each short one sized by its rows`,
     (count) => {
       const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1 }));
       const holder = document.createElement('div');
       holder.innerHTML = listMarkup(rows, 'SEZIONE').text;
       const blocks = Array.from(holder.children) as HTMLElement[];
       expect(blocks.every((b) => b.classList.contains('espo-block'))).toBe(true);
-      expect(blocks.map((b) => b.querySelectorAll('.espo-row').length))
-        .toEqual(Array.from({ length: Math.ceil(count / ROWS_PER_BLOCK) }, (_, i) => Math.min(ROWS_PER_BLOCK, count - i * ROWS_PER_BLOCK)));
+      const sizes: number[] = [];
+      for (let left = count; left > 0; left -= sizes[sizes.length - 1]) sizes.push(Math.min(sizes.length === 0 ? FIRST_BLOCK_ROWS : ROWS_PER_BLOCK, left));
+      expect(blocks.map((b) => b.querySelectorAll('.espo-row').length)).toEqual(sizes);
       expect(Array.from(holder.querySelectorAll<HTMLElement>('.espo-row')).map((r) => Number(r.dataset.idrow))).toEqual(rows.map((r) => r.idrow));
-      const short = count % ROWS_PER_BLOCK;
-      expect(blocks.map((b) => b.style.getPropertyValue('contain-intrinsic-size')).filter((v) => v !== ''))
-        .toEqual(short === 0 ? [] : [`auto ${short * 60}px`]);
+      expect(blocks.map((b) => b.style.getPropertyValue('contain-intrinsic-size')))
+        .toEqual(sizes.map((n) => (n < ROWS_PER_BLOCK ? `auto ${n * 60}px` : '')));
     },
   );
 
@@ -129,6 +130,35 @@ describe('exhibitor list', () => {
     await settle();
     expect(field.value).toBe('');
     expect(listed()).toEqual([2]);
+  });
+
+  it('answers a search and the whole list again from the list it holds, with no statement, until a new catalogue commits', async () => {
+    espositori_marchi('', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual(FAIR_A_ORDER);
+    const db = state.database!;
+    const run = vi.spyOn(db, 'run');
+    // Shown in the same task as the key, as the database's search shows them.
+    for (const [typed, expected] of [['a', [1]], ['B', [3]], ["l'a", [2]], ['%', []], ['<IMG', [7]], ['x', []]] as const) {
+      cerca_espo(typed, 'lista_espo_list');
+      expect(listed(), typed).toEqual(expected);
+    }
+    expect(all('#lista_espo_list .espo-empty')).toHaveLength(1);
+    cerca_espo('', 'lista_espo_list');
+    expect(listed()).toEqual(FAIR_A_ORDER);
+    expect(run).not.toHaveBeenCalled();
+    // A text with a digit may be a company code: the database answers.
+    cerca_espo('1001', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([4, 1]);
+    expect(run).toHaveBeenCalledTimes(1);
+    // A new catalogue renames a brand: the held list goes, the database answers with the new name.
+    await runCatalogueScript(db, "UPDATE lista_espositori SET marchio = 'Kobalt' WHERE idrow = 10;");
+    run.mockClear();
+    cerca_espo('kob', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([10]);
+    expect(run).toHaveBeenCalled();
   });
 
   it('a search that finds no brand says so in the list; the next key that finds one brings the rows back', async () => {
