@@ -14,6 +14,7 @@
 // ratios to the targets; asserts no time.
 import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from '../e2e/support/index';
+import { listStatement, searchCondition } from '../app/catalogue/queries-list';
 import { enterCatalogue, type ExhibitorListScreen } from '../e2e/support/pages/catalogue';
 import { watchDatabaseWorker } from './support/database-worker';
 import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
@@ -127,7 +128,7 @@ async function oneKey(page: Page, c: Case, refs: References): Promise<Sample> {
     const last = runs[runs.length - 1];
     return {
       before: last === undefined ? Number.NaN : last.posted - s.key,
-      insert: last === undefined ? Number.NaN : s.replaced - (last.replied ?? Number.NaN),
+      insert: s.replaced - (last === undefined ? s.key : last.replied ?? Number.NaN),
       toFrame: s.frame - s.replaced,
       paint: s.painted - s.frame,
       total: s.painted - s.key,
@@ -148,11 +149,13 @@ async function oneKey(page: Page, c: Case, refs: References): Promise<Sample> {
 }
 
 /**
- * The last list statement alone: posted again and again straight to the database worker
- * while the page does nothing else (the app ignores replies it did not ask for).
+ * The list statement of the typed text alone (the search, or the whole list): posted again and
+ * again straight to the database worker while the page does nothing else (the app ignores
+ * replies it did not ask for).
  */
-async function bareQuery(page: Page): Promise<number> {
-  return page.evaluate(async (runs) => {
+async function bareQuery(page: Page, text: string): Promise<number> {
+  const statement = listStatement(FAIR, text === '' ? null : searchCondition(text));
+  return page.evaluate(async ({ runs, sql, args }) => {
     const w = window as unknown as { dbWorker: Worker; lastRun: Record<string, unknown> | null };
     if (w.lastRun === null) return Number.NaN;
     const times: number[] = [];
@@ -166,14 +169,14 @@ async function bareQuery(page: Page): Promise<number> {
           listening.abort();
           done();
         }, { signal: listening.signal });
-        w.dbWorker.postMessage({ ...w.lastRun!, id });
+        w.dbWorker.postMessage({ ...w.lastRun!, sql, args, id });
       });
       times.push(performance.now() - started);
       await new Promise((pause) => setTimeout(pause, 20));
     }
     times.sort((a, b) => a - b);
     return times[times.length >> 1];
-  }, SAMPLES);
+  }, { runs: SAMPLES, sql: statement.sql, args: statement.args });
 }
 
 interface Measured {
@@ -199,7 +202,7 @@ async function measure(list: ExhibitorListScreen, c: Case, refs: References): Pr
   const pairs = new Map<string, number>();
   for (const s of samples) pairs.set(`${s.rowsBefore}→${s.rows}`, (pairs.get(`${s.rowsBefore}→${s.rows}`) ?? 0) + 1);
   return {
-    bare: await bareQuery(list.page),
+    bare: await bareQuery(list.page, typed(c.prefix, c.key)),
     before: mid('before'), insert: mid('insert'), toFrame: mid('toFrame'), paint: mid('paint'),
     total: mid('total'), query: mid('query'), render: mid('render'),
     counts: [...pairs].map(([pair, n]) => `${pair} (${n} of ${samples.length})`).join(', '),
@@ -320,7 +323,7 @@ console.log(table(['catalogue', 'search', 'key→painted', 'target', 'of target'
 console.log('\nRows before → after every sample, and the samples answered in the page (no database statement):\n');
 console.log(table(['catalogue', 'search', 'rows before → after', 'answered in the page'], counts));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
-console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows→inserted', 'inserted→frame', 'frame→painted'], parts));
+console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows (or key)→inserted', 'inserted→frame', 'frame→painted'], parts));
 if (swaps.length > 0) {
   console.log('\nWhole list → first letter\'s list, replaced → painted (median of 9):\n');
   console.log(table(['catalogue', 'content replaced in place', 'fresh list element swapped in', 'fresh ÷ in place'], swaps));

@@ -119,16 +119,19 @@ export const LABELS_IN_FIRST_FRAME = 300;
 /**
  * A large drawing first shows its shapes and marks, and its labels one frame later: the
  * labels of thousands of stands cost more to draw than everything else together. A drawing
- * with few labels shows them at once.
+ * with few labels shows them at once. `marked`, when given, holds the labels back until it
+ * settles too (the stand marks applied), so the frame with the marks does not also lay out
+ * every label.
  */
-export function labelsAfterFirstFrame(container: Element): void {
+export function labelsAfterFirstFrame(container: Element, marked?: Promise<unknown>): void {
   if (container.querySelectorAll('text').length <= LABELS_IN_FIRST_FRAME) return;
   container.classList.add(ZOOMING_CLASS);
   const reveal = (): void => {
     // A pinch that started meanwhile brings them back itself when it settles.
     if (handlers.get(container)?.zooming() !== true) container.classList.remove(ZOOMING_CLASS);
   };
-  afterPaint(reveal);
+  if (marked === undefined) afterPaint(reveal);
+  else void marked.finally(() => afterPaint(reveal));
 }
 
 /**

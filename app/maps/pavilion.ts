@@ -87,9 +87,9 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
     if (svg !== null) {
       const start = parseTransform(findById(svg, 'gprimario')?.getAttribute('transform'));
       attachPanZoom(container, svg, pavilionViewGroup(svg), start ?? undefined);
-      labelsAfterFirstFrame(container);
     }
-    markStands(view, container, rows, n);
+    const marked = markStands(view, container, rows, n);
+    if (svg !== null) labelsAfterFirstFrame(container, marked);
     showMiniature(view, idloc, n);
     cambio_page(view.page, view.storia);
     if (typeof callback === 'function') (callback as DrawingCallback)(container);
@@ -99,9 +99,12 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
   }
 }
 
-/** Fair-colour fill on the stands of brands with personal data, then the pavilion's name. */
-function markStands(view: PavilionView, container: HTMLElement, rows: Promise<PavilionBrandRow[]>, n: number): void {
-  rows.then(
+/**
+ * Fair-colour fill on the stands of brands with personal data, then the pavilion's name.
+ * Settles once that is done or has failed.
+ */
+function markStands(view: PavilionView, container: HTMLElement, rows: Promise<PavilionBrandRow[]>, n: number): Promise<void> {
+  return rows.then(
     (found) => {
       if (!stillShown(view.drawing, n)) return;
       try {
