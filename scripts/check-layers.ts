@@ -1,7 +1,8 @@
-// Checks the app's layers: platform/ at the bottom importing nothing of the app, the browser
-// implementations picked only by main.ts, the core base on the platform contracts alone, views
-// that run no queries, and no import circles. Type-only imports count for the layers and the
-// circles (they tie the layers together just the same); a view may take a query's row types.
+// Checks the layers of the app and of the back end: which folder may import which (declared as
+// data below), platform/ at the bottom importing nothing of the app, the browser implementations
+// picked only by main.ts, the core base on the platform contracts alone, views that run no
+// queries, and no import circles. Type-only imports count for the layers and the circles (they
+// tie the layers together just the same); a view may take a query's row types.
 // Run by `npm run lint`; prints every violation and exits 1 when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -11,6 +12,74 @@ import ts from 'typescript';
 /** Core files below the subsystems; start-up and the wiring sit beside the subsystems and may use them. */
 const CORE_ABOVE_BASE = new Set(['app/core/startup.ts', 'app/core/wiring.ts']);
 const CONTRACTS = 'app/platform/services.ts';
+
+/**
+ * The app's folders and what each may import besides itself, top to bottom. Every folder may
+ * import the platform contracts; `startup` is core/startup.ts and core/wiring.ts, `core` the rest
+ * of core/. A subsystem reaches a folder it may not import only by name (core/actions.ts).
+ */
+export const APP_LAYERS: Readonly<Record<string, readonly string[]>> = {
+  main: ['*'],
+  sw: [],
+  account: ['fairs', 'catalogue', 'personal', 'startup', 'core'],
+  fairs: ['catalogue', 'events', 'startup', 'core'],
+  catalogue: ['maps', 'personal', 'core'],
+  personal: ['smartscan', 'core'],
+  maps: ['core'],
+  events: ['core'],
+  info: ['core'],
+  smartscan: ['core'],
+  startup: ['core'],
+  core: [],
+  platform: [],
+};
+
+/**
+ * The back end's folders and what each may import besides itself. `entry` is the app, the server
+ * and the in-memory back end of the tests (app.ts, server.ts, testing.ts); `base` the other
+ * top-level files (configuration, context, database, texts, accounts); `app-settings` the app's
+ * settings type, the one file of the app the back end may name.
+ */
+export const BACKEND_LAYERS: Readonly<Record<string, readonly string[]>> = {
+  entry: ['*'],
+  'demo-routes': ['extranet', 'http', 'model', 'demo', 'base'],
+  smart: ['extranet', 'http', 'model', 'demo', 'base'],
+  extranet: ['http', 'model', 'demo', 'base'],
+  demo: ['http', 'model'],
+  http: ['model', 'base'],
+  base: ['http', 'model', 'demo', 'app-settings'],
+  model: ['base'],
+};
+const BACKEND_ENTRY = new Set(['backend/app.ts', 'backend/server.ts', 'backend/testing.ts']);
+
+/** The folder of the app a file belongs to, as APP_LAYERS names them. */
+export function appLayerOf(path: string): string {
+  if (path === 'app/main.ts') return 'main';
+  if (path === 'app/sw.ts') return 'sw';
+  if (CORE_ABOVE_BASE.has(path)) return 'startup';
+  return /^app\/([^/]+)\//.exec(path)?.[1] ?? path;
+}
+
+/** The folder of the back end a file belongs to, as BACKEND_LAYERS names them. */
+export function backendLayerOf(path: string): string {
+  if (path === 'app/core/settings.ts') return 'app-settings';
+  if (BACKEND_ENTRY.has(path)) return 'entry';
+  return /^backend\/([^/]+)\//.exec(path)?.[1] ?? (/^backend\/[^/]+\.ts$/.test(path) ? 'base' : path);
+}
+
+/** Every import that crosses from one declared folder into one it may not import. */
+export function folderViolations(edges: ImportEdge[], layers: Readonly<Record<string, readonly string[]>>, layerOf: (path: string) => string): string[] {
+  const problems: string[] = [];
+  for (const { from, to } of edges) {
+    const [a, b] = [layerOf(from), layerOf(to)];
+    if (!(a in layers)) {
+      problems.push(`${from}: its folder "${a}" is not in the layer table of scripts/check-layers.ts`);
+    } else if (a !== b && to !== CONTRACTS && !layers[a].includes('*') && !layers[a].includes(b)) {
+      problems.push(`${from} (${a}) imports ${to} (${b}): ${a} may import only ${[...layers[a]].join(', ') || 'itself'}`);
+    }
+  }
+  return problems;
+}
 
 export interface ImportEdge {
   from: string;
@@ -59,12 +128,13 @@ function resolveRelative(fromFile: string, specifier: string): string | null {
   return null;
 }
 
-/** Every relative import (static, type-only, re-export or dynamic) of the app's files. */
-export function appImports(root: string): { edges: ImportEdge[]; unresolved: string[] } {
+/** Every relative import (static, type-only, re-export or dynamic) of the files under `dir`. */
+export function appImports(root: string, dir = 'app'): { edges: ImportEdge[]; unresolved: string[] } {
   const edges: ImportEdge[] = [];
   const unresolved: string[] = [];
   const rel = (path: string) => relative(root, path).split(sep).join('/');
-  for (const file of sourceFiles(join(root, 'app'))) {
+  if (!existsSync(join(root, dir))) return { edges, unresolved };
+  for (const file of sourceFiles(join(root, dir))) {
     const source = readFileSync(file, 'utf8');
     const info = ts.preProcessFile(source, true, true);
     const typeOnly = typeOnlySpecifiers(file, source);
@@ -138,10 +208,14 @@ export function importCircles(edges: ImportEdge[]): string[][] {
 
 export function checkLayers(root: string): string[] {
   const { edges, unresolved } = appImports(root);
+  const backend = appImports(root, 'backend');
   return [
     ...unresolved,
+    ...backend.unresolved,
     ...edgeViolations(edges),
-    ...importCircles(edges).map((circle) => `import circle: ${[...circle, circle[0]].join(' -> ')}`),
+    ...folderViolations(edges, APP_LAYERS, appLayerOf),
+    ...folderViolations(backend.edges, BACKEND_LAYERS, backendLayerOf),
+    ...[...importCircles(edges), ...importCircles(backend.edges)].map((circle) => `import circle: ${[...circle, circle[0]].join(' -> ')}`),
   ];
 }
 

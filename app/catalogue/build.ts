@@ -1,4 +1,3 @@
-import { runAction } from '../core/actions';
 import { getCatalogueScript } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
 import { platform } from '../core/platform';
@@ -10,6 +9,7 @@ import { forgetHeldList } from './list';
 import { fetchMapsArchive } from './maps-archive';
 import { ensureListIndex } from './queries-list';
 import { ensureUserTables } from './queries-user-tables';
+import { sincronizza } from '../personal/sync';
 
 
 /** Refresh when the fair has no recorded date or a different one (also an older one). */
@@ -82,8 +82,7 @@ function onScript(db: SqlDatabase, exchange: HttpExchange): void {
  */
 export function createdbmarvo(): void {
   try {
-    // The personal data import the catalogue: called by name, not by import.
-    runAction('sincronizza');
+    sincronizza();
     const fair = state.mscelta;
     // With no fair chosen (right after a login) there is no date to compare nor to record:
     // the fair choice that follows runs the refresh.

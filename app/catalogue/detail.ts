@@ -1,4 +1,3 @@
-import { runAction } from '../core/actions';
 import { parseJsonReply } from '../core/backend';
 import { getBrandPage } from '../core/endpoints';
 import { analizza, debugLog, gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
@@ -13,6 +12,9 @@ import { isFilled, undouble } from './display';
 import { brandDetail, type BrandDetail } from './queries-detail';
 import { BRAND_PAGE_LINK, DETAILS, DETAIL_PAGE, HERO, byId, maybeById } from './screen-elements';
 import { contactsMarkup, detailRowsMarkup } from './views-detail';
+import { mappa_brand } from '../maps/brand';
+import { del_preferiti, ins_preferiti } from '../personal/favourites';
+import { foto_brand } from '../personal/notes';
 
 /** The map tab greyed when the brand has no stand. */
 export const TAB_DISABLED_CLASS = 'tab-disabled';
@@ -119,15 +121,13 @@ export function onBrandHeadingTap(heading: HTMLElement): void {
 export function onBrandTabTap(tab: HTMLElement): void {
   const idrow = tab.dataset.idrow;
   if (idrow === undefined || tab.classList.contains(TAB_DISABLED_CLASS)) return;
-  // By name: the personal data import the catalogue (a circle otherwise), and the catalogue's
-  // tests put their own map and photo screens in place of the maps' and the personal data's.
-  runAction(tab.dataset.id === 'mappa_brand' ? 'mappa_brand' : 'foto_brand', rowKey(idrow));
+  if (tab.dataset.id === 'mappa_brand') mappa_brand(rowKey(idrow));
+  else foto_brand(rowKey(idrow));
 }
 
 /** The heart of the detail: adds or removes the favourite (the button switches itself). */
 export function onHeartTap(button: HTMLElement): void {
   const action = button.dataset.action;
-  if (action !== 'ins_preferiti' && action !== 'del_preferiti') return;
-  // The personal data import the catalogue's queries: by name, not by import.
-  runAction(action, rowKey(button.dataset.idrow), button);
+  if (action === 'ins_preferiti') ins_preferiti(rowKey(button.dataset.idrow), button);
+  else if (action === 'del_preferiti') del_preferiti(rowKey(button.dataset.idrow), button);
 }

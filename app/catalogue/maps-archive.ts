@@ -1,10 +1,10 @@
-import { runAction } from '../core/actions';
 import { downloadMapsArchive, mapsArchivePath } from '../core/endpoints';
 import { replaceDrawings, sanitiseDrawings } from '../core/drawings';
 import { debugLog, hideloading } from '../core/feedback';
 import { platform } from '../core/platform';
 import { state, type Fair } from '../core/state';
 import { readCatalogueDates, writeCatalogueDates } from '../core/stores';
+import { sincronizza } from '../personal/sync';
 
 const SCRATCH_FILE = 'scratch.tmp';
 const ORIGINAL_VENUE_MAP = 'mappa_originale.svg';
@@ -78,8 +78,7 @@ export async function fetchMapsArchive(fair: Fair): Promise<void> {
   }
   recordCatalogueDate(code, fair.data_lista_esp);
   if (code === state.settings.fairWithoutVenueMap) await removeOriginalVenueMap(code);
-  // The personal data import the catalogue: called by name, not by import.
-  runAction('sincronizza');
+  sincronizza();
   // Sanitised once here, so that opening a drawing only has to parse it.
   await sanitiseDrawings(files, code).catch((e: unknown) => debugLog('drawings not sanitised', code, e));
 }

@@ -2,7 +2,6 @@
 import { platform } from '../core/platform';
 import { state, type Fair } from '../core/state';
 import { gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
-import { runAction } from '../core/actions';
 import { parseJsonReply } from '../core/backend';
 import { getFairList, postBanner } from '../core/endpoints';
 import { insertServerMarkup, setHtml } from '../core/markup';
@@ -13,6 +12,8 @@ import { textOr } from '../core/texts';
 import { appFileUrl } from '../core/language';
 import { onDeviceReady } from '../core/startup';
 import { fairChoiceList, fairCover, fairDatesList, fairMenu } from './views';
+import { createdbmarvo } from '../catalogue/build';
+import { calendarioeventi } from '../events/calendar';
 
 function ignore(): void {}
 
@@ -94,10 +95,8 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
     }
     const menu = fairMenu(code, others, textOr('fiere', 'Fiere'));
     aggiorna_manifestazioni();
-    // By name: the catalogue refresh and the events download are swapped out in the fair
-    // switch's tests, which check that both start.
-    runAction('createdbmarvo');
-    runAction('calendarioeventi');
+    createdbmarvo();
+    calendarioeventi();
     const cover = document.getElementById('img_selezionata');
     if (cover !== null) cover.style.backgroundImage = code === '' ? '' : `url("${fairCover(code)}")`;
     showFairPrompt(code === '' ? fairs.filter((f): f is Fair => f !== null && typeof f === 'object') : null);

@@ -1,6 +1,5 @@
 // One synchronisation run: every unsynchronised note, favourite and photo goes up to the
 // servlet (one request each, all in flight together), then the three imports come down.
-import { runAction } from '../core/actions';
 import { isTrue, parseJsonReply } from '../core/backend';
 import { postUploadRow, uploadPhoto } from '../core/endpoints';
 import { debugLog, gestione_errore, showalert, trim } from '../core/feedback';
@@ -13,6 +12,7 @@ import { importa_foto, importa_note, importa_preferiti } from './imports';
 import { currentSender, isCurrentPerson, type Sender } from './owner';
 import { markPhotoSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
 import { startControlRun, type SyncControlRun } from './sync-control';
+import { invia_letture } from '../smartscan/operations';
 
 // Characters the servlet cannot take in a note's text; the local row keeps them.
 const REFUSED_IN_TEXT = /[`~!@#$%^&*()_|+\-=?;:'",.<>{}[\]\\/]/g;
@@ -235,8 +235,7 @@ export function sincronizza(): void {
     // Logged out (a refresh begun before a logout may finish after it): there is no account
     // to talk to, and the database is about to go.
     if (!hasStoredUser()) return;
-    // The reader's upload lives above the personal data: called by name.
-    if (state.user.tipo === 'D') runAction('invia_letture');
+    if (state.user.tipo === 'D') invia_letture();
     const control = startControlRun();
     const db = state.database;
     // The run sends for the person logged in now, whoever is logged in when its replies come.

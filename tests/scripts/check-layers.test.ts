@@ -27,12 +27,20 @@ const SOUND: Record<string, string[]> = {
   'app/platform/web/sql.ts': ["type { A } from '../services'", "'dompurify'"],
   'app/core/state.ts': ["type { A } from '../platform/services'"],
   'app/core/feedback.ts': ["{ state } from './state'"],
-  'app/core/startup.ts': ["'./feedback'", "'../fairs/index'"],
-  'app/fairs/index.ts': ["'../core/feedback'"],
+  'app/core/startup.ts': ["'./feedback'"],
+  'app/fairs/index.ts': ["'../core/feedback'", "'../core/startup'", "'../catalogue/index'"],
+  'app/catalogue/index.ts': ["'../core/feedback'"],
   'app/fairs/queries.ts': ["type { A } from '../platform/services'"],
   // A view may name the rows a query gives.
   'app/fairs/views.ts': ["type { Row } from './queries'"],
   'app/main.ts': ["'./platform/web/index'", "'./core/startup'", "'./fairs'"],
+  'app/core/settings.ts': [],
+  'backend/context.ts': ["type { Settings } from '../app/core/settings'"],
+  'backend/model/fairs.ts': ["type { C } from '../context'"],
+  'backend/http/replies.ts': ["'../model/fairs'", "'../context'"],
+  'backend/smart/index.ts': ["'../http/replies'", "'../extranet/page'"],
+  'backend/extranet/page.ts': ["'../http/replies'"],
+  'backend/app.ts': ["'./smart/index'"],
 };
 
 describe('layer check', () => {
@@ -50,6 +58,13 @@ describe('layer check', () => {
     ['a view running a query', { 'app/fairs/views.ts': ["{ fairRows } from './queries'"] }, /fairs\/views\.ts \(a view\) imports app\/fairs\/queries\.ts at run time/],
     ['a view loading a query file beside taking its types', { 'app/fairs/views-list.ts': ["type { Row } from './queries'", "'./queries'"] }, /fairs\/views-list\.ts \(a view\) imports/],
     ['an import that leads nowhere', { 'app/fairs/index.ts': ["'./missing'"] }, /cannot resolve "\.\/missing"/],
+    ['a subsystem importing one it may reach only by name', { 'app/catalogue/index.ts': ["'../fairs/index'"] }, /catalogue\/index\.ts \(catalogue\) imports app\/fairs\/index\.ts \(fairs\): catalogue may import only maps, personal, core/],
+    ['start-up importing a subsystem', { 'app/core/startup.ts': ["type { F } from '../fairs/index'"] }, /core\/startup\.ts \(startup\) imports app\/fairs\/index\.ts \(fairs\)/],
+    ['a folder the table does not know', { 'app/extras/index.ts': ["'../core/feedback'"] }, /app\/extras\/index\.ts: its folder "extras" is not in the layer table/],
+    ['back-end helpers importing a route', { 'backend/http/replies.ts': ["'../smart/index'"] }, /backend\/http\/replies\.ts \(http\) imports backend\/smart\/index\.ts \(smart\)/],
+    ['a back-end route importing the entry', { 'backend/extranet/page.ts': ["'../app'"] }, /backend\/extranet\/page\.ts \(extranet\) imports backend\/app\.ts \(entry\)/],
+    ['a back-end file naming the app beyond its settings type', { 'backend/context.ts': ["'../app/core/state'"] }, /backend\/context\.ts \(base\) imports app\/core\/state\.ts/],
+    ['a circle in the back end', { 'backend/context.ts': ["'./model/fairs'"] }, /import circle: backend\//],
   ])('reports %s', (_name, change, problem) => {
     const files = { ...SOUND };
     for (const [path, imports] of Object.entries(change)) files[path] = [...(files[path] ?? []), ...imports];

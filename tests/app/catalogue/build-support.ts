@@ -1,8 +1,9 @@
 // A small catalogue server and the app's catalogue build on the test platform, with the
 // browser's own SQL runner (WebAssembly, in Node) and zip extractor behind the contracts.
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { registerActions } from '../../../app/core/actions';
+import { vi } from 'vitest';
 import { state, type Fair } from '../../../app/core/state';
+import { sincronizza } from '../../../app/personal/sync';
 import { bootTestApp, type BootedApp } from '../../support';
 import { createWasmSqlEngine, type WasmSqlEngine } from '../../support/sql-wasm';
 
@@ -36,7 +37,8 @@ export interface BuildRig extends BootedApp {
   sql: WasmSqlEngine;
   /** What the server answers: the script, and the archive of each fair. */
   serve: { script: string; archives: Record<string, Uint8Array> };
-  sincronizza: number;
+  /** Synchronisation runs the refresh started (the test file mocks personal/sync with spies). */
+  readonly sincronizza: number;
   choose(code: string): void;
   /** Lets every request, database reply and file step that needs no timer run. */
   flush(): Promise<void>;
@@ -64,11 +66,17 @@ export async function buildRig(options: { stored?: Record<string, string>; onlin
   });
   const sql = await createWasmSqlEngine();
   booted.tp.platform.sql = sql;
+  // The synchronisation is the personal data's: here only counted.
+  const synced = vi.mocked(sincronizza);
+  synced.mockReset();
+  synced.mockImplementation(() => undefined);
   const rig: BuildRig = {
     ...booted,
     sql,
     serve,
-    sincronizza: 0,
+    get sincronizza() {
+      return synced.mock.calls.length;
+    },
     choose(code) {
       state.mscelta = FAIRS[code];
     },
@@ -90,7 +98,6 @@ export async function buildRig(options: { stored?: Record<string, string>; onlin
     },
     stop: () => sql.shutdown(),
   };
-  registerActions({ sincronizza: () => void rig.sincronizza++ });
   rig.choose('U');
   return rig;
 }

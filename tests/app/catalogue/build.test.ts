@@ -1,10 +1,12 @@
 // The catalogue refresh: decision, script, maps archive, stored keys, offline cases and two
 // quick fair switches, on the browser's own script runner and zip extractor.
 import { unzipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createdbmarvo, needsRefresh } from '../../../app/catalogue/build';
 import { state } from '../../../app/core/state';
 import { buildRig, catalogueScript, FAIRS, mapsArchive, type BuildRig } from './build-support';
+
+vi.mock('../../../app/personal/sync', { spy: true });
 
 let rig: BuildRig;
 afterEach(() => rig?.stop());

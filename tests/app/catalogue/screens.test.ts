@@ -1,7 +1,6 @@
 // The catalogue screens on the app's own page, against the small two-fair catalogue:
 // what the user sees in the list, on the filter screen and in the brand detail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerActions } from '../../../app/core/actions';
 import { wireApp } from '../../../app/core/wiring';
 import { relabel } from '../../../app/core/language';
 import { state, type User } from '../../../app/core/state';
@@ -13,13 +12,21 @@ import { dettaglioesp } from '../../../app/catalogue/detail';
 import { runCatalogueScript } from '../../../app/catalogue/build';
 import { FIRST_BLOCK_ROWS, listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
+import { mappa_brand } from '../../../app/maps/brand';
 import * as maps from '../../../app/maps/index';
+import { del_preferiti, ins_preferiti } from '../../../app/personal/favourites';
+import { foto_brand } from '../../../app/personal/notes';
 import * as smartscan from '../../../app/smartscan/index';
 import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, TestSqlEngine, type BootedApp } from '../../support';
 import { FAIR_A_ORDER, MARKUP, fixtureScript } from './fixture';
 
 let app: BootedApp;
-const calls = { mappa_brand: vi.fn(), foto_brand: vi.fn(), ins_preferiti: vi.fn(), del_preferiti: vi.fn() };
+// The map, photo and favourite operations belong to the maps and the personal data: here only
+// their calls are seen.
+vi.mock('../../../app/maps/brand', { spy: true });
+vi.mock('../../../app/personal/favourites', { spy: true });
+vi.mock('../../../app/personal/notes', { spy: true });
+const calls = { mappa_brand: vi.mocked(mappa_brand), foto_brand: vi.mocked(foto_brand), ins_preferiti: vi.mocked(ins_preferiti), del_preferiti: vi.mocked(del_preferiti) };
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string): T => {
   const el = document.querySelector<T>(selector);
@@ -42,9 +49,11 @@ let stopApp: () => void;
 beforeEach(async () => {
   loadAppPage();
   app = await bootTestApp();
-  for (const spy of Object.values(calls)) spy.mockReset();
+  for (const spy of Object.values(calls)) {
+    spy.mockReset();
+    spy.mockImplementation(() => undefined);
+  }
   stopApp = wireApp(app.tp.platform, app.settings, [catalogue, maps, smartscan]);
-  registerActions(calls);
   state.testi = languageTable('it');
   const db = await new TestSqlEngine().open('marvo.db');
   await db.applyScript(fixtureScript());

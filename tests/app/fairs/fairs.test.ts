@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { state } from '../../../app/core/state';
-import { registerActions } from '../../../app/core/actions';
+import { createdbmarvo } from '../../../app/catalogue/build';
+import { calendarioeventi } from '../../../app/events/calendar';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere } from '../../../app/fairs/operations';
 import { BUYER, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
+
+// The catalogue refresh and the events download run for real, but a test may take their place.
+vi.mock('../../../app/catalogue/build', { spy: true });
+vi.mock('../../../app/events/calendar', { spy: true });
 
 let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
@@ -22,7 +27,8 @@ describe('cambio_manif', () => {
   test('makes the fair current: colour, headers, cover, banner, rights, white page, home with a history entry', async () => {
     const { app } = await loggedIn();
     const started: string[] = [];
-    registerActions({ createdbmarvo: () => started.push('createdbmarvo'), calendarioeventi: () => started.push('calendarioeventi') });
+    vi.mocked(createdbmarvo).mockImplementationOnce(() => void started.push('createdbmarvo'));
+    vi.mocked(calendarioeventi).mockImplementationOnce(() => void started.push('calendarioeventi'));
     document.body.className = 'black';
     cambio_manif('U');
     await app.flush();

@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerActions } from '../../../app/core/actions';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../app/core/state';
 import { importa_foto, importa_note, importa_preferiti } from '../../../app/personal/imports';
 import { sincronizza, textForUpload } from '../../../app/personal/sync';
+import { invia_letture } from '../../../app/smartscan/operations';
 import { testPicture } from '../../support';
 import { startPersonal, type PersonalApp } from './harness';
 
 const SERVLET = 'MarvoSmartMymarvo';
 const ERRORE_SYNC: [string, string] = ['Si è verificato un errore nella sincronizzazione, si prega di riprovare', 'Errore'];
+
+// The reader's upload is the SmartScan's: a test may take its place.
+vi.mock('../../../app/smartscan/operations', { spy: true });
 
 let app: PersonalApp;
 beforeEach(async () => {
@@ -134,7 +137,7 @@ describe('uploading rows', () => {
     app.close();
     app = await startPersonal({ email: 'espositore@demo.marvo.example', tipo: 'D', idnominativo: null as unknown as number, cod_ditta: 1001 });
     const calls: string[] = [];
-    registerActions({ invia_letture: () => calls.push('invia_letture') });
+    vi.mocked(invia_letture).mockImplementationOnce(() => void calls.push('invia_letture'));
     await insert("INSERT INTO preferiti (idrow, data) VALUES (3, '2026-06-16 10:00:00')");
     sincronizza();
     expect(calls).toEqual(['invia_letture']);
