@@ -2,33 +2,13 @@ import type { ActionTable } from '../core/actions';
 import { setHtml } from '../core/markup';
 import { createdbmarvo } from './build';
 import { dettaglioesp } from './detail';
-import {
-  nascondi_tutti_filtri, removefiltro, removetuttifiltri, vedi_tutti_filtri, viewfiltri,
-} from './filter-chips';
-import { apri_filtri, applica_filtri, deselezionamerceol, openmerceol, selezionamerceol } from './filters';
 import { installListeners } from './listeners';
-import { cerca_espo, espositori_marchi, view_preferiti } from './list';
+import { espositori_marchi } from './list';
 import { DETAIL_PAGE, FILTERS_PAGE, LETTER_OVERLAY, LIST_PAGE, maybeById } from './screen-elements';
 import { detailScreenMarkup, filtersScreenMarkup, listScreenMarkup } from './views-screens';
 
-// Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: ActionTable = {
-  createdbmarvo,
-  espositori_marchi,
-  cerca_espo,
-  view_preferiti,
-  apri_filtri,
-  applica_filtri,
-  removetuttifiltri,
-  removefiltro,
-  viewfiltri,
-  vedi_tutti_filtri,
-  nascondi_tutti_filtri,
-  openmerceol,
-  selezionamerceol,
-  deselezionamerceol,
-  dettaglioesp,
-};
+// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+export const actions: ActionTable = { createdbmarvo, dettaglioesp, espositori_marchi };
 
 function letterOverlay(): void {
   if (maybeById(LETTER_OVERLAY) !== null) return;

@@ -1,112 +1,50 @@
 // The action registry: name → operation, filled by the wiring from every subsystem.
-// Use it only for calls that must go by name (inserted content, drawings, links from outside)
-// or where a direct import would close an import circle; everywhere else import the function.
-// Inserted content reaches only the offered names, through `dispatch`.
+// Use it only for calls that must go by name (inserted content, drawings, links from outside,
+// the side menu) or where a direct import would close an import circle; everywhere else import
+// the function. Inserted content reaches only the offered names, through `dispatch`.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Action = (...args: any[]) => unknown;
 
 /**
- * Every name an operation may be registered and called under. Calling a name that is not
- * here is a type error; calling one that nobody registered fails loudly in tests.
+ * Every name an operation may be registered and called under: only the calls that go by name.
+ * Calling a name that is not here is a type error; calling one that nobody registered fails
+ * loudly in tests. Every other call is a plain import.
  */
 export const ACTION_NAMES = [
-  // start-up, screens, feedback, language
-  'back',
-  'cambio_page',
-  'chgLang',
-  'clearhistory',
-  'inizializza',
-  'lingua',
-  'mostra_voci_menu',
-  'onDeviceReady',
-  'open_url',
-  'openFiere',
-  'verifica_dispositivo',
-  // fairs
-  'aggiorna_manifestazioni',
+  // Named by the organiser's content and the app's own page: the actions offered to inserted
+  // content (OFFERED_ACTIONS below), a link's `fun` (account/links.ts) and the side menu's
+  // entries (their data-args in index.html).
+  'badge',
+  'calendario_eventi_sito',
   'cambio_manif',
   'cambiofiere',
-  // catalogue
-  'apri_filtri',
-  'applica_filtri',
-  'cerca_espo',
-  'createdbmarvo',
-  'deselezionamerceol',
-  'dettaglioesp',
-  'espositori_marchi',
-  'nascondi_tutti_filtri',
-  'openmerceol',
-  'removefiltro',
-  'removetuttifiltri',
-  'selezionamerceol',
-  'vedi_tutti_filtri',
-  'view_preferiti',
-  'viewfiltri',
-  // maps
   'etichetta_padiglione',
-  'localizzami',
-  'mappa_brand',
+  'eventi',
+  'impostazioni',
+  'infoeservizi_esterni',
+  'login',
   'mappe',
   'marchi_stand',
-  'vedi_padiglione',
-  'vedi_padiglione_brand',
-  // personal data
-  'del_preferiti',
-  'foto_brand',
-  'importa_foto',
-  'importa_note',
-  'importa_preferiti',
-  'ins_preferiti',
-  'salva_foto',
-  'salva_nota',
-  'sincronizza',
-  'toDataURL',
-  // account: login, settings, inbox
-  'fillAccountBlock',
-  'cambio_account',
-  'impostazioni',
-  'info_ditta',
-  'login',
-  'logout',
   'messaggi_in',
-  'notifica',
-  'privacy',
-  'recupero',
-  'registrati',
-  // account: ticket and links from outside
-  'aggiorna_dati_nominativo_buyers',
-  'badge',
-  'badge_2',
-  'daysBetween',
-  'handleOpenURL',
-  'viewbadge',
-  // events and invitations
-  'calendario_eventi_sito',
-  'calendarioeventi',
-  'desc_event',
-  'eventi',
-  'osserva_eventi',
-  'scrooleventi',
+  'novita',
+  'open_url',
+  'share',
+  'sincronizza',
+  'smartscan_stand',
   'std',
   'std_click',
-  // information and news
-  'infoeservizi_esterni',
-  'insertHtml',
-  'novita',
-  'share',
   'vedi_intp',
   'view_info',
-  // reader
-  'esporta_letture',
+  // Called from a file that the callee's folder imports, where a direct import would close an
+  // import circle: the core base and start-up (core/screens.ts, menu.ts, startup.ts) sit under
+  // the subsystems, and the maps (maps/stand.ts) under the catalogue.
+  'aggiorna_manifestazioni',
+  'createdbmarvo',
+  'dettaglioesp',
+  'espositori_marchi',
+  'fillAccountBlock',
   'hidesmartcollect',
-  'invia_letture',
-  'salva_e_vedi',
-  'showsmartcollect',
-  'smartcollect',
-  'smartscan_agg',
-  'smartscan_stand',
-  'smartscanview',
 ] as const;
 
 export type ActionName = (typeof ACTION_NAMES)[number];
@@ -143,6 +81,11 @@ export function registerActions(table: ActionTable): void {
 /** Empties the registry (tests start from nothing). */
 export function clearActions(): void {
   registry.clear();
+}
+
+/** True once an operation is registered as `name`. */
+export function hasAction(name: string): boolean {
+  return registry.has(name as ActionName);
 }
 
 /** True for a text that is one of the action names. */

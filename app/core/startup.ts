@@ -1,7 +1,8 @@
 // Start-up: from the platform's device-ready signal to the first real screen, and the
 // device check that runs again on every return to the foreground. The fair list, the fair
-// switch, the catalogue refresh and the account block are reached by name: their folders
-// import start-up, so a direct import would close a circle.
+// switch and the account block are reached by name: their folders import start-up, so a
+// direct import would close a circle; the catalogue refresh too, as start-up imports no
+// subsystem at all (it sits beside them, and the wiring registers them).
 import type { HttpExchange } from '../platform/services';
 import { platform } from './platform';
 import { resetState, state, type User, DATABASE_NAME } from './state';
@@ -20,9 +21,9 @@ import {
   writeStoredFairs,
   writeStoredUser,
 } from './stores';
-import { back, cambio_page, clearhistory, installNavigation } from './screens';
-import { mostra_voci_menu, openFiere } from './menu';
-import { chgLang, installLanguageSelector, lingua } from './language';
+import { cambio_page, installNavigation } from './screens';
+import { mostra_voci_menu } from './menu';
+import { installLanguageSelector, lingua } from './language';
 
 const INDEX_LETTERS = 27;
 
@@ -312,17 +313,5 @@ export function startApp(settings: Settings): () => void {
   };
 }
 
-/** The core operations other subsystems and inserted content reach by name. */
-export const coreActions: ActionTable = {
-  onDeviceReady,
-  inizializza,
-  verifica_dispositivo,
-  cambio_page,
-  back,
-  clearhistory,
-  openFiere,
-  lingua,
-  chgLang,
-  mostra_voci_menu,
-  open_url,
-};
+/** The core operation inserted content reaches by name. */
+export const coreActions: ActionTable = { open_url };

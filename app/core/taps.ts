@@ -27,6 +27,11 @@ export function registerTaps(table: Record<string, TapHandler>): void {
   }
 }
 
+/** True once a handler answers taps on `data-action="name"`. */
+export function hasTap(name: string): boolean {
+  return taps.has(name);
+}
+
 /** Empties the tap table (tests start from nothing). */
 export function clearTaps(): void {
   taps.clear();

@@ -6,12 +6,8 @@ import { aggiorna_manifestazioni, cambio_manif, cambiofiere, showFairDates } fro
 
 export { cambio_manif, fillFairChoice } from './operations';
 
-// Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: ActionTable = {
-  aggiorna_manifestazioni,
-  cambio_manif,
-  cambiofiere,
-};
+// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+export const actions: ActionTable = { aggiorna_manifestazioni, cambio_manif, cambiofiere };
 
 function fairOf(target: EventTarget | null): string | null {
   return target instanceof Element ? (target.closest<HTMLElement>('[data-fair]')?.dataset.fair ?? null) : null;

@@ -96,5 +96,5 @@ export function vedi_intp(classs: unknown, id: unknown, conhead: unknown): void 
   }
 }
 
-// Operations of this subsystem, by name, for the action registry.
+// The operations others call by name (core/actions.ts says why).
 export const actions: ActionTable = { infoeservizi_esterni, novita, share, vedi_intp, view_info };

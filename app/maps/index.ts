@@ -1,23 +1,13 @@
 // Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
 import type { ActionTable } from '../core/actions';
-import { mappa_brand, vedi_padiglione_brand } from './brand';
-import { vedi_padiglione } from './pavilion';
-import { localizzami } from './position';
 import { registerDismisser } from '../core/dismiss';
 import { dismissOverlay, registerOverlayTaps } from './overlay';
 import { buildMapScreens } from './screens';
 import { marchi_stand } from './stand';
 import { etichetta_padiglione, mappe } from './venue';
 
-export const actions: ActionTable = {
-  mappe,
-  etichetta_padiglione,
-  vedi_padiglione,
-  marchi_stand,
-  mappa_brand,
-  vedi_padiglione_brand,
-  localizzami,
-};
+// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+export const actions: ActionTable = { etichetta_padiglione, mappe, marchi_stand };
 
 export function mount(): void {
   registerOverlayTaps();

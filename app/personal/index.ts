@@ -2,26 +2,13 @@
 import type { ActionTable } from '../core/actions';
 import { setHtml } from '../core/markup';
 import { registerTaps } from '../core/taps';
-import { del_preferiti, ins_preferiti } from './favourites';
-import { importa_foto, importa_note, importa_preferiti } from './imports';
-import { foto_brand, salva_nota } from './notes';
-import { salva_foto, toDataURL } from './photos';
+import { salva_nota } from './notes';
+import { salva_foto } from './photos';
 import { sincronizza } from './sync';
 import { NOTE_FORM, NOTES_PAGE, PHOTO_AREA, notesScreenMarkup } from './views';
 
-// Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: ActionTable = {
-  ins_preferiti,
-  del_preferiti,
-  foto_brand,
-  salva_nota,
-  salva_foto,
-  toDataURL,
-  sincronizza,
-  importa_preferiti,
-  importa_note,
-  importa_foto,
-};
+// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+export const actions: ActionTable = { sincronizza };
 
 const MISSING_PICTURE = 'foto-tile-empty';
 

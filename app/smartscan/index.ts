@@ -2,30 +2,10 @@
 import type { ActionTable } from '../core/actions';
 import { registerTaps } from '../core/taps';
 import { esporta_letture } from './export';
-import {
-  hidesmartcollect,
-  invia_letture,
-  salva_e_vedi,
-  showsmartcollect,
-  smartcollect,
-  smartscan_agg,
-  smartscan_stand,
-  smartscanview,
-  toggleTorch,
-} from './operations';
+import { hidesmartcollect, showsmartcollect, smartcollect, smartscan_agg, smartscan_stand, smartscanview, toggleTorch } from './operations';
 
-// Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
-export const actions: ActionTable = {
-  hidesmartcollect,
-  invia_letture,
-  salva_e_vedi,
-  showsmartcollect,
-  smartcollect,
-  smartscan_agg,
-  smartscan_stand,
-  smartscanview,
-  esporta_letture,
-};
+// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+export const actions: ActionTable = { hidesmartcollect, smartscan_stand };
 
 /** The reader's and the list's own controls, by their data-action. */
 export function mount(): void {

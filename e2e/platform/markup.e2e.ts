@@ -101,7 +101,7 @@ describe('back-end markup in the browser', () => {
       window.__markup.registerActions({
         marchi_stand: (...args: unknown[]) => void calls.push(['marchi_stand', ...args]),
         open_url: (...args: unknown[]) => void calls.push(['open_url', ...args]),
-        logout: () => void calls.push(['logout']),
+        createdbmarvo: () => void calls.push(['createdbmarvo']),
       });
       const stop = window.__markup.installTapRouter(document);
       const box = document.createElement('div');
@@ -110,7 +110,7 @@ describe('back-end markup in the browser', () => {
         box,
         '<svg><rect id="st101" width="9" height="9" onclick="marchi_stand(1001,101,this.id); window.__ran = 1"/></svg>' +
           '<a id="site" href="#" ontap="open_url(\'https://fair.example/\')">sito</a>' +
-          '<button id="wipe" onclick="logout()">x</button>',
+          '<button id="wipe" onclick="createdbmarvo()">x</button>',
       );
       const attributes = ['st101', 'site', 'wipe'].map((id) => {
         const el = document.getElementById(id)!;
@@ -124,7 +124,7 @@ describe('back-end markup in the browser', () => {
     expect(outcome.attributes).toEqual([
       [null, null, 'marchi_stand(1001,101,this.id); window.__ran = 1'],
       [null, null, "open_url('https://fair.example/')"],
-      [null, null, 'logout()'],
+      [null, null, 'createdbmarvo()'],
     ]);
     expect(outcome.calls).toEqual([['marchi_stand', '1001', '101', 'st101'], ['open_url', 'https://fair.example/']]);
     expect(outcome.ran).toBeUndefined();

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isActionName, registerActions } from '../../../app/core/actions';
 import { state } from '../../../app/core/state';
+import { createdbmarvo } from '../../../app/catalogue/build';
 import { getURLParameter, handleOpenURL, LINK_ACTIONS, LINK_DELAY_MS, LINK_PAUSE_MS } from '../../../app/account/links';
 import { issueLoginToken } from '../../../backend/model/login-tokens';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
 import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
+
+vi.mock('../../../app/catalogue/build', { spy: true });
 
 describe('getURLParameter', () => {
   test.each<[string, string, string, string | null]>([
@@ -47,7 +50,8 @@ afterEach(() => {
 async function phone(loggedIn: boolean): Promise<WiredWithBackend & { clock(): number }> {
   run = await startWithBackend({ platform: { connection: 'wifi' } });
   // The fair switch's catalogue refresh is not what these tests follow (it would run a
-  // synchronisation of its own): it does nothing here.
+  // synchronisation of its own): it does nothing here, called directly or by name.
+  vi.mocked(createdbmarvo).mockImplementation(() => undefined);
   registerActions({ createdbmarvo: () => undefined });
   if (loggedIn) for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
   await deviceReady(run.app);

@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ACTION_NAMES, dispatch, parseActionCall, registerActions, runAction } from '../../../app/core/actions';
-import { BESIDE_THE_APP, installTapRouter, registerTaps } from '../../../app/core/taps';
+import { ACTION_NAMES, dispatch, hasAction, parseActionCall, registerActions, runAction } from '../../../app/core/actions';
+import { BESIDE_THE_APP, hasTap, installTapRouter, registerTaps } from '../../../app/core/taps';
+import { startWiredApp, type WiredApp } from '../../support/wired';
 
 describe('parseActionCall', () => {
   it.each<[string, { name: string; args: string[] } | null]>([
@@ -29,10 +32,10 @@ describe('dispatch', () => {
     const ran: unknown[][] = [];
     registerActions({
       open_url: (...args: unknown[]) => ran.push(['open_url', ...args]),
-      logout: () => ran.push(['logout']),
+      createdbmarvo: () => ran.push(['createdbmarvo']),
     });
     expect(dispatch('open_url', ['http://127.0.0.1/'])).toBe(1);
-    expect(dispatch('logout', [])).toBeUndefined();
+    expect(dispatch('createdbmarvo', [])).toBeUndefined();
     expect(dispatch('constructor', [])).toBeUndefined();
     expect(dispatch('eventi', [''])).toBeUndefined(); // offered, not registered yet
     expect(ran).toEqual([['open_url', 'http://127.0.0.1/']]);
@@ -162,3 +165,41 @@ describe('tap dispatch', () => {
     expect(ran).toEqual([['eventi', '2026-06-16']]);
   });
 });
+
+describe('the wired app: every call by name and every tap has its operation', () => {
+  let app: WiredApp;
+  beforeEach(async () => {
+    app = await startWiredApp();
+  });
+  afterEach(() => app.stop());
+
+  it('registers every listed name, and the side menu names only registered ones', () => {
+    expect(ACTION_NAMES.filter((name) => !hasAction(name))).toEqual([]);
+    const entries = Array.from(document.querySelectorAll<HTMLElement>('[data-action="menu"]'), (el) => el.dataset.args ?? '');
+    expect(entries.length).toBeGreaterThan(3);
+    // "espositori" opens the catalogue: two calls of its own (core/menu.ts).
+    expect(entries.filter((name) => name !== 'espositori' && !hasAction(name))).toEqual([]);
+  });
+
+  it('answers every data-action of the page and of the markup the app writes', () => {
+    const onPage = Array.from(document.querySelectorAll<HTMLElement>('[data-action]'), (el) => el.dataset.action ?? '');
+    const written = appSources().flatMap(([, text]) => tapNamesIn(text));
+    expect(written.length).toBeGreaterThan(20);
+    expect([...new Set([...onPage, ...written])].filter((name) => !hasTap(name)).sort()).toEqual([]);
+  });
+});
+
+/** Every file of the app's code and its page, as text. */
+function appSources(): Array<[string, string]> {
+  const root = resolve(import.meta.dirname, '../../../app');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|html)$/.test(f) && !f.startsWith('platform'));
+  return files.map((f) => [f, readFileSync(join(root, f), 'utf8')]);
+}
+
+/** The tap names a source writes: `data-action="name"`, and names set as `dataset.action = … 'name' …`. */
+function tapNamesIn(text: string): string[] {
+  const code = text.split('\n').filter((line) => !/^\s*(\/\/|\*|\/\*\*)/.test(line)).join('\n');
+  const literal = Array.from(code.matchAll(/data-action="([\w-]+)"/g), (m) => m[1]);
+  const assigned = Array.from(code.matchAll(/dataset\.action = ([^;\n]+)/g)).flatMap((m) => Array.from(m[1].matchAll(/'([\w-]+)'/g), (q) => q[1]));
+  return [...literal, ...assigned];
+}
