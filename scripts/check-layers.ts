@@ -45,9 +45,10 @@ export const BACKEND_LAYERS: Readonly<Record<string, readonly string[]>> = {
   'demo-routes': ['extranet', 'http', 'model', 'demo', 'base'],
   smart: ['extranet', 'http', 'model', 'demo', 'base'],
   extranet: ['http', 'model', 'demo', 'base'],
-  demo: ['http', 'model'],
+  demo: ['http', 'model', 'base'],
   http: ['model', 'base'],
-  base: ['http', 'model', 'demo', 'app-settings'],
+  // The context keeps the smart API's prepared catalogue download (smart/catalogue-download.ts).
+  base: ['http', 'model', 'demo', 'smart', 'app-settings'],
   model: ['base'],
 };
 const BACKEND_ENTRY = new Set(['backend/app.ts', 'backend/server.ts', 'backend/testing.ts']);
