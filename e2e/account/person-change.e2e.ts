@@ -52,7 +52,7 @@ describe('another person on the phone', () => {
     await pay.waitFor({ state: 'visible', timeout: 20_000 });
     await pay.click();
     await page.locator('.mp-iab').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => /^MU\d+$/.test(localStorage.getItem('badgeU') ?? ''));
+    await page.waitForFunction(() => /^MU[0-9A-Z]+$/.test(localStorage.getItem('badgeU') ?? ''));
     const buyerCode = (await page.evaluate(() => localStorage.getItem('badgeU')))!;
     expect(await ticketText(page)).toContain(buyerCode);
 
