@@ -63,6 +63,11 @@ export interface BackendConfig {
   loginTokenLifetimeMs: number;
   /** Attempts that the login, sign-up, recovery and inbox-key checks take per window. */
   attemptLimits: AttemptLimits;
+  /**
+   * The header a trusted reverse proxy in front of the stand-in writes the client's address into
+   * (e.g. "X-Forwarded-For"); "" (the default) believes no header and counts the socket's peer.
+   */
+  trustedProxyHeader: string;
   /** Store pages, map search, venue reference points, organiser's details. */
   installation: InstallationFacts;
 }
@@ -141,7 +146,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
       windowMs: numberSetting(env, 'MARVO_ATTEMPT_WINDOW_MINUTES', 15) * 60_000,
       perAddress: numberSetting(env, 'MARVO_ATTEMPTS_PER_ADDRESS', 100),
       perAccount: numberSetting(env, 'MARVO_FAILURES_PER_ACCOUNT', 10),
+      accountDelayStepMs: numberSetting(env, 'MARVO_ACCOUNT_DELAY_STEP_MS', 250),
+      accountDelayMaxMs: numberSetting(env, 'MARVO_ACCOUNT_DELAY_MAX_MS', 8_000),
     },
+    trustedProxyHeader: (env.MARVO_TRUSTED_PROXY_HEADER ?? '').trim(),
     installation: readInstallation(env.MARVO_INSTALLATION),
   };
 }

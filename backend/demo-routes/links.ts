@@ -6,7 +6,7 @@ import { DEMO_LOGINS } from '../demo/users';
 import { issueLoginToken } from '../model/login-tokens';
 import { newToken } from '../model/tokens';
 import { accountsOfLogin, findLoginByEmail } from '../model/users';
-import { addressLimit, type AttemptLimits } from '../http/rate-limits';
+import { addressLimit } from '../http/rate-limits';
 
 /** The demo login that the ready-made login links log in. */
 export const LINK_DEMO_LOGIN = 'compratore@demo.marvo.example';
@@ -40,10 +40,6 @@ export function demoLoginToken(ctx: BackendContext, email: string, position = 0)
   return account ? issueLoginToken(ctx.db, account.id, ctx.now(), ctx.config.loginTokenLifetimeMs) : null;
 }
 
-/** The login links' own limit: a tenth of the login's attempts per address, never below ten. */
-function linkLimits(limits: AttemptLimits): AttemptLimits {
-  return { ...limits, perAddress: Math.max(10, Math.floor(limits.perAddress / 10)) };
-}
 
 /** A different app token of the same shape: the link that must not log in. */
 function otherTk(tk: string): string {
@@ -84,6 +80,11 @@ function caseMarkup(ctx: BackendContext, entry: LinkCase): Markup {
 </section>`;
 }
 
+/** The login links' own limit: a tenth of the login's attempts per address, never below ten. */
+function linkLimitPerAddress(loginAttempts: number): number {
+  return Math.max(10, Math.floor(loginAttempts / 10));
+}
+
 /**
  * Ready-made links for trying what a link does, one per case. Served only where the
  * installation turns the demo on: its login links log a demo user in.
@@ -98,7 +99,7 @@ ${demoLinkCases(ctx).map((entry) => caseMarkup(ctx, entry))}`;
   // A fresh login link for a demo login, as a mail would carry it: redirects into the app. Any
   // other e-mail gets the same redirect with a token that logs nobody in, so the reply does not
   // tell which logins exist.
-  routes.get('/login', addressLimit(linkLimits(ctx.config.attemptLimits), 'links'), (c) => {
+  routes.get('/login', addressLimit(ctx.config, 'links', linkLimitPerAddress(ctx.config.attemptLimits.perAddress)), (c) => {
     const token = demoLoginToken(ctx, c.req.query('email') ?? LINK_DEMO_LOGIN) ?? newToken();
     const params: Array<[string, string]> = [['tk', ctx.config.tk], ['logintoken', token]];
     for (const name of ['manif', 'fun', 'page']) {

@@ -21,8 +21,7 @@ function keyMatches(expected: string, given: string): boolean {
 export function inboxRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
 
-  const [byAddress, byAccount] = attemptLimits(ctx.config.attemptLimits, 'inbox', 'user', statusFailed);
-  routes.post('/notifications', byAddress, byAccount, async (c) => {
+  routes.post('/notifications', ...attemptLimits(ctx.config, 'inbox', 'user', statusFailed), async (c) => {
     const { fields } = await readFields(c);
     const email = (fields.user ?? '').trim();
     const key = fields.key ?? '';

@@ -14,8 +14,7 @@ export function sitePageRoutes(ctx: BackendContext): Hono {
   const site = new Hono();
   for (const path of SMALL_FORM_PAGES) {
     // Every sign-up or recovery sent counts against its address and its e-mail.
-    const [byAddress, byAccount] = attemptLimits(ctx.config.attemptLimits, path, 'email', () => Promise.resolve(true));
-    site.post(path, byAddress, byAccount);
+    site.post(path, ...attemptLimits(ctx.config, path, 'email', () => Promise.resolve(true)));
   }
   site.route('/', registrationRoutes(ctx));
   site.route('/', recoveryRoutes(ctx));

@@ -16,8 +16,7 @@ import { message, type MessageKey } from '../texts';
 export function userRoutes(ctx: BackendContext): Hono {
   const routes = new Hono();
 
-  const [loginByAddress, loginByAccount] = attemptLimits(ctx.config.attemptLimits, 'login', 'username', loginFailed);
-  routes.post('/v1/user/login', loginByAddress, loginByAccount, async (c) => {
+  routes.post('/v1/user/login', ...attemptLimits(ctx.config, 'login', 'username', loginFailed), async (c) => {
     const { fields } = await readFields(c);
     const lang = languageOf(fields.lingua);
     if (!tkMatches(ctx, fields.tk)) return refuseApp(c, lang);
