@@ -77,6 +77,17 @@ function readTable(lang: string): void {
   );
 }
 
+const languageHandlers = new Map<string, (lang: string) => void>();
+
+/**
+ * Runs `handler` each time a language's table has been applied, for what a subsystem shows in
+ * that language besides the keyed elements (texts the back end gives per language). One handler
+ * per `owner`: mounting again replaces it.
+ */
+export function onLanguageApplied(owner: string, handler: (lang: string) => void): void {
+  languageHandlers.set(owner, handler);
+}
+
 function onTableRead(lang: string, text: string): void {
   const table = parseJsonReply(text);
   // A table that does not parse leaves the texts and the page as they were.
@@ -86,6 +97,13 @@ function onTableRead(lang: string, text: string): void {
   relabel(document);
   if (verifica_connessione()) {
     postSetLingua(lang, { onReply: ignore, onTimeout: ignore, onNetworkError: ignore });
+  }
+  for (const handler of [...languageHandlers.values()]) {
+    try {
+      handler(lang);
+    } catch (e) {
+      gestione_errore('chgLang', e);
+    }
   }
 }
 

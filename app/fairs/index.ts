@@ -2,7 +2,9 @@
 import type { ActionTable } from '../core/actions';
 import { openFiere } from '../core/menu';
 import { registerTaps } from '../core/taps';
-import { aggiorna_manifestazioni, cambio_manif, cambiofiere, showFairDates } from './operations';
+import { onLanguageApplied } from '../core/language';
+import { eventi } from '../events/calendar';
+import { aggiorna_manifestazioni, cambio_manif, cambiofiere, relabelChosenFair, showFairDates } from './operations';
 
 export { cambio_manif, fillFairChoice } from './operations';
 
@@ -33,5 +35,7 @@ export function mount(): void {
     'choose-fair': onFairChoiceTap,
     cambiofiere: () => cambiofiere(),
     'fair-dates': () => showFairDates(),
+    'offline-events': () => eventi(''),
   });
+  onLanguageApplied('fairs', relabelChosenFair);
 }

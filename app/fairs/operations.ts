@@ -11,7 +11,7 @@ import { mostra_voci_menu } from '../core/menu';
 import { textOr } from '../core/texts';
 import { appFileUrl } from '../core/language';
 import { onDeviceReady } from '../core/startup';
-import { fairChoiceList, fairCover, fairDatesList, fairMenu } from './views';
+import { fairChoiceList, fairCover, fairDatesList, fairMenu, offlineBanner } from './views';
 import { createdbmarvo } from '../catalogue/build';
 import { calendarioeventi } from '../events/calendar';
 
@@ -47,6 +47,51 @@ function onFairList(x: { responseText: string }): void {
 
 /* ------------------------------------------------------------ the fair switch */
 
+/** The language the headers' fair texts were last written in. */
+let headersLanguage: string | null = null;
+
+/** What every screen's header shows of the chosen fair: its date line and the fair menu. */
+function writeFairHeaders(code: string, others: Fair[]): void {
+  headersLanguage = state.init.lingua;
+  const menu = fairMenu(code, others, textOr('fiere', 'Fiere'));
+  const dates = String(state.mscelta.date_header ?? '');
+  for (const el of Array.from(document.querySelectorAll('.date_header'))) el.textContent = dates;
+  for (const el of Array.from(document.querySelectorAll('.menu_fiere_head'))) setHtml(el, menu);
+}
+
+/**
+ * After a switch of the app's language: the fair list again, in that language, and from it the
+ * chosen fair's record and what the headers show of it (the date line, the fair names), and the
+ * home banner, so they no longer wait for the next fair switch. Offline, or with no fair chosen,
+ * they stay as they are.
+ */
+export function relabelChosenFair(lang: string): void {
+  const code = String(state.mscelta.nome ?? '');
+  if (code === '' || headersLanguage === lang || !hasStoredUser()) return;
+  getFairList(
+    {
+      onReply: (x) => {
+        const list = parseJsonReply(x.responseText);
+        if (!Array.isArray(list)) return;
+        writeStoredFairs(list);
+        // A reply for a language or a fair no longer current changes nothing on the screen.
+        if (state.init.lingua !== lang || String(state.mscelta.nome ?? '') !== code) return;
+        const fairs = list.filter((f): f is Fair => f !== null && typeof f === 'object');
+        const chosen = fairs.find((f) => f.nome === code);
+        if (chosen === undefined) return;
+        state.mscelta = chosen;
+        writeStoredFair(chosen);
+        writeFairHeaders(code, fairs.filter((f) => f !== chosen));
+        // The home banner is the back end's text in a language too.
+        requestBanner(code);
+      },
+      onTimeout: ignore,
+      onNetworkError: ignore,
+    },
+    lang,
+  );
+}
+
 function setThemeColour(code: string): void {
   const colour = state.colori_manif[code];
   const root = document.documentElement.style;
@@ -68,9 +113,15 @@ function requestBanner(code: string): void {
       if (area === null || !current() || markup === '') return;
       insertServerMarkup(area, markup);
     },
-    onTimeout: ignore,
-    onNetworkError: ignore,
+    // No banner to be had: the home screen keeps its own way to the stored events, and says why.
+    onTimeout: () => showOfflineBanner(area, current),
+    onNetworkError: () => showOfflineBanner(area, current),
   });
+}
+
+function showOfflineBanner(area: HTMLElement | null, current: () => boolean): void {
+  if (area === null || !current()) return;
+  setHtml(area, offlineBanner(textOr('banner_offline', 'Offline'), textOr('events', 'Eventi')));
 }
 
 /** Makes the fair `manif` current; `nopage` false leaves the screen to the caller. */
@@ -93,16 +144,13 @@ export function cambio_manif(manif?: unknown, nopage?: unknown): void {
         others.push(fair);
       }
     }
-    const menu = fairMenu(code, others, textOr('fiere', 'Fiere'));
     aggiorna_manifestazioni();
     createdbmarvo();
     calendarioeventi();
     const cover = document.getElementById('img_selezionata');
     if (cover !== null) cover.style.backgroundImage = code === '' ? '' : `url("${fairCover(code)}")`;
     showFairPrompt(code === '' ? fairs.filter((f): f is Fair => f !== null && typeof f === 'object') : null);
-    const dates = String(state.mscelta.date_header ?? '');
-    for (const el of Array.from(document.querySelectorAll('.date_header'))) el.textContent = dates;
-    for (const el of Array.from(document.querySelectorAll('.menu_fiere_head'))) setHtml(el, menu);
+    writeFairHeaders(code, others);
     requestBanner(code);
     mostra_voci_menu();
     setBackground('white');

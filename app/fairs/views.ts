@@ -59,3 +59,8 @@ const COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 export function safeColour(colour: string | undefined): string {
   return colour !== undefined && COLOUR.test(colour) ? colour : 'var(--fair-color)';
 }
+
+/** Where the banner would be when none can be fetched: a line saying so, and the way to the stored events. */
+export function offlineBanner(line: string, eventsLabel: string): SafeHtml {
+  return html`<div class="banner-offline"><p class="banner-offline-line" role="status">${line}</p><p class="banner-link"><a href="#" class="banner-eventi" data-action="offline-events">${eventsLabel}</a></p></div>`;
+}

@@ -1,7 +1,7 @@
 // A change of language in the settings re-labels every keyed element of the page at once; the
 // choice is kept and the back end is told.
 import { describe, expect, it } from 'vitest';
-import type { OpenApp } from '../support/index';
+import { snapshot, type OpenApp } from '../support/index';
 import { appForSuite, logInToFair } from '../support/journey';
 
 interface Labels {
@@ -48,6 +48,8 @@ describe('the language choice', () => {
       const load = async (lang: string) => (await (await fetch(`language/local${lang}.json`)).json()) as Record<string, string>;
       Object.assign(window, { tables: { it: await load('it'), en: await load('en') } });
     });
+    const dateLines = () => app.page.locator('.date_header').evaluateAll((all) => [...new Set(all.map((el) => el.textContent))]);
+    expect(await dateLines()).toEqual(['16-19 giugno 2027']);
     await app.page.selectOption('#lingua', 'en');
     // Polled every frame from the change on: the first frame that shows any element in English
     // must show all of them in English (only keys whose two texts differ can tell).
@@ -70,6 +72,12 @@ describe('the language choice', () => {
     expect(await app.page.evaluate(() => localStorage.getItem('lingua'))).toBe('en');
     const notice = await told;
     expect(new URLSearchParams(notice.postData() ?? '').get('lang')).toBe('en');
+    // The headers' date line and fair names come again in English, without a fair switch.
+    await expect.poll(dateLines).toEqual(['16-19 June 2027']);
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('mscelta') ?? '{}').date_header)).toBe('16-19 June 2027');
+    await app.page.evaluate(() => history.back());
+    await app.page.locator('#page_index.show').waitFor();
+    await snapshot(app.page, 'home-after-english');
   });
 
   it('the choice holds over a restart, and the fair list comes in that language', async () => {

@@ -6,6 +6,7 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeScreen, openApp, snapshot, type OpenApp } from '../support/index';
+import { switchFairFromHeader } from '../support/pages/catalogue-db';
 import { logInToFair } from '../support/pages/journey';
 import { EventDetailScreen, EventsScreen, InvitationsScreen, tapMenuEntry } from './screens';
 
@@ -173,6 +174,27 @@ describe('events calendar', () => {
     await expectFirstReport(events, { [days[0]]: 'mercoledì', [days[1]]: 'giovedì', [days[2]]: 'venerdì' });
     await expect.poll(inView).toBe(true);
     app.consoleErrors.assertNone();
+  });
+
+  it('offline, the home screen says so where the banner would be and still leads to the stored events', async () => {
+    app = await openApp();
+    const { page } = app;
+    await logInToFair(page, BUYER, app.backend.password, 'U');
+    await openEvents(page);
+    await app.context.setOffline(true);
+    // Another fair, offline: its banner cannot come.
+    await page.evaluate(() => history.back());
+    const home = new HomeScreen(page);
+    await home.waitShown();
+    await switchFairFromHeader(page, 'K');
+    await home.waitShown();
+    const line = page.locator('#pubblicita .banner-offline-line');
+    await line.waitFor();
+    expect(await line.textContent()).toBe('Sei offline: le novità della fiera tornano con la connessione. Gli eventi salvati restano qui.');
+    await snapshot(page, 'home-offline');
+    const events = await openEvents(page);
+    expect(await events.tabs.locator('.day-date').allTextContents()).toEqual(['25/06', '26/06', '27/06']);
+    await app.context.setOffline(false);
   });
 
   it('the invitations page from the side menu leads to its day; the web calendar opens in the browser', async () => {

@@ -24,7 +24,8 @@ scopri_come_entrare selezionalingua sezione sezioni si sincronizza sincronizza_m
 staipercomprareilbadge stand stile stili stylenotes svgnonsupportato tel titolaremissione ultimo_aggiornamento
 vedi_informativa_privacy vedi_tutto verificatoerrore versione
 esporta_letture letture_da_inviare torcia
-indice menu sceglifiera persone_ditta`.split(/\s+/);
+indice menu sceglifiera persone_ditta
+banner_offline`.split(/\s+/);
 
 const tables = { it: languageTable('it'), en: languageTable('en') };
 
@@ -40,7 +41,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(151);
+    expect(KEYS).toHaveLength(152);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

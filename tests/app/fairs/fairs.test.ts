@@ -3,6 +3,7 @@ import { state } from '../../../app/core/state';
 import { createdbmarvo } from '../../../app/catalogue/build';
 import { calendarioeventi } from '../../../app/events/calendar';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere } from '../../../app/fairs/operations';
+import { languageTable } from '../../support';
 import { BUYER, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
 // The catalogue refresh and the events download run for real, but a test may take their place.
@@ -72,7 +73,6 @@ describe('cambio_manif', () => {
   test.each([
     ['empty', { body: '' }],
     ['blank', { body: '  \n ' }],
-    ['a network error', { networkError: true }],
     ['another status', { status: 500, body: '<p>server error page</p>' }],
   ])('a banner reply that is %s leaves the area empty and says nothing', async (_name, fault) => {
     const { app } = await loggedIn();
@@ -82,6 +82,28 @@ describe('cambio_manif', () => {
     expect(document.getElementById('pubblicita')?.childNodes.length).toBe(0);
     expect(app.tp.dialogs.alerts).toEqual([]);
     expect(app.visible()).toBe('page_index');
+  });
+
+  test.each([
+    ['a network error', { networkError: true }],
+    ['a time-out', { timeout: true }],
+  ])('with no banner to be had (%s) the area says the app is offline and keeps the way to the events', async (_name, fault) => {
+    const { app } = await loggedIn();
+    app.http.inject('v1/novita/verify', fault);
+    state.testi = languageTable('it');
+    vi.useFakeTimers();
+    cambio_manif('F');
+    await vi.advanceTimersByTimeAsync(5001);
+    vi.useRealTimers();
+    await app.flush();
+    const area = document.getElementById('pubblicita') as HTMLElement;
+    expect(area.querySelector('.banner-offline-line')?.textContent).toMatch(/^Sei offline: /);
+    expect(app.tp.dialogs.alerts).toEqual([]);
+    area.querySelector<HTMLElement>('.banner-eventi')?.click();
+    await app.flush();
+    expect(app.visible()).toBe('page_eventi');
+    // The events the fair switch stored, of the fair now chosen.
+    expect(document.querySelector('#lista_eventi_list .event-title')?.textContent).toBe('Anteprima filati');
   });
 
   test('a late banner of an earlier fair does not land on the next fair', async () => {
