@@ -34,13 +34,20 @@ export function view_info(id: unknown): void {
   el.style.display = el.style.display === 'none' ? 'block' : 'none';
 }
 
-/** The share sheet with the message `title`, the subject `obj` and the link; the image is not used. */
+/**
+ * The share sheet with the message `title`, the subject `obj` and the link; the image is not used.
+ * Where the device has no sheet the link is copied, and a notice in the app's language says so.
+ * The busy overlay goes as soon as the sheet is done or the copy is made, and at once on a failure.
+ */
 export function share(title: unknown, obj: unknown, _img: unknown, link: unknown): void {
   loading();
   const text = (v: unknown): string | undefined => (v === undefined || v === null || v === '' ? undefined : String(v));
   platform()
-    .share.share({ title: text(obj), text: text(title), url: text(link) })
-    .then(hideloading, (e: unknown) => debugLog('share', e));
+    .share.share({ title: text(obj), text: text(title), url: text(link), copiedNotice: t('link_copiato') })
+    .then(hideloading, (e: unknown) => {
+      hideloading();
+      debugLog('share', e);
+    });
 }
 
 function slowConnection(): void {

@@ -139,9 +139,23 @@ export interface SharedFile {
   title?: string;
 }
 
+/** What a share offers, and the words a device without a share sheet shows once it copied the link instead. */
+export interface ShareRequest {
+  title?: string;
+  text?: string;
+  url?: string;
+  image?: string;
+  /** Shown briefly after the link was copied in place of a share sheet ("Link copied"). */
+  copiedNotice?: string;
+}
+
 export interface ShareSheet {
-  /** The system share sheet; resolves when the sheet closes, rejects when it cannot open. */
-  share(data: { title?: string; text?: string; url?: string; image?: string }): Promise<void>;
+  /**
+   * The system share sheet; resolves when the sheet closes ("shared"). Where the device has none,
+   * the link (else the text) is copied and `copiedNotice` shown ("copied"). Rejects when neither
+   * can be done.
+   */
+  share(data: ShareRequest): Promise<'shared' | 'copied'>;
   /**
    * Offers a file through the share sheet where it can carry files ("shared"), else saves it as a
    * download ("saved"). Rejects when neither is possible.

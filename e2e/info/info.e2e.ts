@@ -5,6 +5,16 @@ import { HomeScreen, openApp, snapshot, type OpenApp } from '../support/index';
 import { logInToFair } from '../support/pages/journey';
 import { EventsScreen, NewsScreen, tapMenuEntry } from '../events/screens';
 
+/** Logs the demo buyer in at U and opens the news from the home banner. */
+async function openNews(opened: OpenApp): Promise<NewsScreen> {
+  await logInToFair(opened.page, 'compratore@demo.marvo.example', opened.backend.password, 'U');
+  await new HomeScreen(opened.page).waitShown();
+  await opened.page.locator('#pubblicita .banner-novita').click();
+  const news = new NewsScreen(opened.page);
+  await news.waitShown();
+  return news;
+}
+
 describe('news and information', () => {
   let app: OpenApp | undefined;
   afterEach(async () => {
@@ -15,11 +25,7 @@ describe('news and information', () => {
   it('the news page: its scripts move the tabs into the strip and open the first section; tabs switch; paging loads the next page', async () => {
     app = await openApp();
     const { page } = app;
-    await logInToFair(page, 'compratore@demo.marvo.example', app.backend.password, 'U');
-    await new HomeScreen(page).waitShown();
-    await page.locator('#pubblicita .banner-novita').click();
-    const news = new NewsScreen(page);
-    await news.waitShown();
+    const news = await openNews(app);
     expect(await news.strip.locator('a').allTextContents()).toEqual(['Tutte', 'Espositori', 'Eventi']);
     expect(await news.shownSections()).toEqual(['news_all']);
     expect(await news.strip.locator('a.active_event').textContent()).toBe('Tutte');
@@ -39,6 +45,24 @@ describe('news and information', () => {
     expect(await news.strip.locator('a').count()).toBe(3);
     expect(await news.content.locator('#news_tabs').count()).toBe(0);
     await snapshot(page, 'news-page-2');
+
+    // "Condividi" where the browser has no share sheet and no clipboard permission: the link is
+    // copied all the same, the notice says so in words, and the overlay is gone at once.
+    await page.evaluate(() => {
+      // As a browser that refuses the clipboard to the page does.
+      Object.defineProperty(navigator.clipboard, 'writeText', { value: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')) });
+      document.addEventListener('copy', () => {
+        const field = document.activeElement as HTMLTextAreaElement | null;
+        document.body.setAttribute('data-copied', field?.value.slice(field.selectionStart, field.selectionEnd) ?? '');
+      });
+    });
+    await news.content.locator('.news-share').first().click();
+    const notice = page.locator('.mp-toast');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('Link copiato');
+    expect(await page.locator('.mp-busy').isVisible()).toBe(false);
+    expect(await page.locator('body').getAttribute('data-copied')).toBe(`${app.apiUrl}/sito/U/it/news`);
+    await snapshot(page, 'news-link-copied');
 
     // A block the page hides in its own markup: the first tap shows it, the second hides it again.
     const info = news.content.locator('#news_info');
@@ -72,17 +96,26 @@ describe('news and information', () => {
       if (new URL(real).pathname.endsWith('/getnovita.jsp')) await route.fulfill({ status: 302, headers: { 'Access-Control-Allow-Origin': app!.url, Location: real } });
       else await route.continue({ url: real });
     });
-    await logInToFair(page, 'compratore@demo.marvo.example', app.backend.password, 'U');
-    await new HomeScreen(page).waitShown();
-    await page.locator('#pubblicita .banner-novita').click();
-    const news = new NewsScreen(page);
-    await news.waitShown();
+    const news = await openNews(app);
     // The page is there, but none of its scripts ran: the tabs stay in the page, no section opens.
     await news.content.locator('#news_tabs').waitFor();
     expect(await news.strip.locator('a').count()).toBe(0);
     expect(await news.shownSections()).toEqual([]);
     expect(await page.evaluate(() => (document.getElementById('novita')?.innerHTML ?? '').includes('<script'))).toBe(false);
     await snapshot(page, 'news-redirected');
+  });
+
+  it('"Share" with the clipboard allowed copies the link and says so in English', async () => {
+    app = await openApp({ locale: 'en-GB', permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page } = app;
+    const news = await openNews(app);
+    await news.content.locator('.news-share').first().click();
+    const notice = page.locator('.mp-toast');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('Link copied');
+    expect(await page.locator('.mp-busy').isVisible()).toBe(false);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.apiUrl}/sito/U/en/news`);
+    app.consoleErrors.assertNone();
   });
 
   it.each([

@@ -13,6 +13,7 @@ import type {
   LaunchScreen,
   ShareSheet,
   SharedFile,
+  ShareRequest,
   SystemBrowser,
 } from '../../app/platform/services';
 
@@ -284,11 +285,14 @@ export class FakeInAppBrowser implements InAppBrowser {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  readonly shared: Array<{ title?: string; text?: string; url?: string; image?: string }> = [];
+  readonly shared: ShareRequest[] = [];
   failWith: Error | null = null;
-  async share(data: { title?: string; text?: string; url?: string; image?: string }): Promise<void> {
+  /** What share answers: the device's sheet, or the link copied instead. */
+  shareOutcome: 'shared' | 'copied' = 'shared';
+  async share(data: ShareRequest): Promise<'shared' | 'copied'> {
     if (this.failWith !== null) throw this.failWith;
     this.shared.push(data);
+    return this.shareOutcome;
   }
   readonly files: SharedFile[] = [];
   /** What shareFile answers: the sheet carries files, or the file is saved. */

@@ -11,7 +11,8 @@ const TOAST_MS = 2500;
 
 /**
  * The system share sheet (Web Share API). Where the browser has none, the link is copied
- * to the clipboard and a short notice shows what was copied.
+ * to the clipboard (without the clipboard permission, by the selection copy) and a short notice,
+ * in the words the app gives, says so.
  */
 export function createShareSheet(win: Window = window): ShareSheet {
   const nav = win.navigator;
@@ -22,9 +23,41 @@ export function createShareSheet(win: Window = window): ShareSheet {
     const note = doc.createElement('div');
     note.className = 'mp-toast';
     note.setAttribute('role', 'status');
-    note.textContent = `\u2398 ${text}`;
+    note.textContent = text;
     doc.body.appendChild(note);
     setTimeout(() => note.remove(), TOAST_MS);
+  }
+
+  /** The older copy of a selected text, which needs no clipboard permission within a tap. */
+  function copyBySelection(text: string): boolean {
+    const field = doc.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    doc.body.appendChild(field);
+    const focused = doc.activeElement;
+    try {
+      field.select();
+      return doc.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      field.remove();
+      if (focused instanceof HTMLElement) focused.focus({ preventScroll: true });
+    }
+  }
+
+  async function copy(text: string): Promise<boolean> {
+    if (nav.clipboard?.writeText) {
+      try {
+        await nav.clipboard.writeText(text);
+        return true;
+      } catch {
+        // No permission to write the clipboard: the selection copy may still be allowed.
+      }
+    }
+    return copyBySelection(text);
   }
 
   return {
@@ -37,18 +70,18 @@ export function createShareSheet(win: Window = window): ShareSheet {
       if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(shared))) {
         try {
           await nav.share(shared);
-          return;
+          return 'shared';
         } catch (error) {
           // The user closed the sheet: that is a normal end.
-          if (error instanceof DOMException && error.name === 'AbortError') return;
+          if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
           if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
           // Not allowed here (no user gesture left): fall through to the copy.
         }
       }
       const text = url || data.text || data.title || '';
-      if (!text || !nav.clipboard?.writeText) throw new Error('no share sheet on this device');
-      await nav.clipboard.writeText(text);
-      toast(text);
+      if (!text || !(await copy(text))) throw new Error('no share sheet on this device, and the clipboard cannot be written');
+      toast(data.copiedNotice || text);
+      return 'copied';
     },
     async shareFile(file) {
       const shared = new File([file.data], file.name, { type: file.type });

@@ -25,7 +25,7 @@ staipercomprareilbadge stand stile stili stylenotes svgnonsupportato tel titolar
 vedi_informativa_privacy vedi_tutto verificatoerrore versione
 esporta_letture letture_da_inviare torcia
 indice menu sceglifiera persone_ditta
-banner_offline`.split(/\s+/);
+banner_offline link_copiato`.split(/\s+/);
 
 const tables = { it: languageTable('it'), en: languageTable('en') };
 
@@ -41,7 +41,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(152);
+    expect(KEYS).toHaveLength(153);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

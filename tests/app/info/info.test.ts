@@ -169,16 +169,24 @@ describe('the small operations for inserted content', () => {
     expect(() => view_info('nothing_here')).not.toThrow();
   });
 
-  it('share: the title as text with the link, the subject, and never the image', async () => {
-    const app = await startEvents();
+  it.each([
+    ['it', 'Link copiato'],
+    ['en', 'Link copied'],
+  ] as const)('share (%s): the title as text with the link, the subject, never the image, and the copy notice in the language', async (lang, notice) => {
+    const app = await startEvents({ lang });
     share('Novità in fiera', 'Marvo', 'http://127.0.0.1:8787/img.png', 'http://127.0.0.1:8787/news');
     await app.flush();
-    expect(app.tp.share.shared).toEqual([{ title: 'Marvo', text: 'Novità in fiera', url: 'http://127.0.0.1:8787/news' }]);
+    expect(app.tp.share.shared).toEqual([{ title: 'Marvo', text: 'Novità in fiera', url: 'http://127.0.0.1:8787/news', copiedNotice: notice }]);
     expect(app.tp.busy.shown).toBe(false);
+  });
+
+  it('share that can neither open a sheet nor copy: no message, and the overlay goes at once', async () => {
+    const app = await startEvents();
     app.tp.share.failWith = new Error('no sheet');
     share('a', 'b', '', 'http://127.0.0.1:8787/x');
     await app.flush();
     expect(app.tp.dialogs.alerts).toEqual([]);
+    expect(app.tp.busy.shown).toBe(false);
   });
 
   it.each([
