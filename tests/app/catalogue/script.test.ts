@@ -96,6 +96,19 @@ describe('applying a catalogue script', () => {
     ['a PRAGMA that writes a read-only value', 'PRAGMA user_version = 7', /not authorized/],
     ['a PRAGMA that writes through a function', "SELECT * FROM pragma_writable_schema", /not authorized|no such table/],
     ['an unlisted PRAGMA read', 'PRAGMA cache_size', /not authorized/],
+    // The database file's own pages (a read is refused as "access to … is prohibited"), and code
+    // from outside (an engine built without extension loading knows no such function).
+    ['a write to the file header through sqlite_dbpage', "UPDATE sqlite_dbpage SET data = zeroblob(4096) WHERE pgno = 1", /not authorized/],
+    ['a page written into sqlite_dbpage', "INSERT INTO sqlite_dbpage (pgno, data) VALUES (1, zeroblob(4096))", /not authorized/],
+    ['a page read from sqlite_dbpage', 'SELECT data FROM sqlite_dbpage WHERE pgno = 1', /prohibited/],
+    ['sqlite_dbpage named in capitals and quotes', 'SELECT count(*) FROM "SQLITE_DBPAGE"', /not authorized/],
+    ['sqlite_dbpage as a table-valued function', "SELECT data FROM sqlite_dbpage('main')", /prohibited/],
+    ['sqlite_dbpage in a subquery of an insert', 'INSERT INTO preferiti (idrow) SELECT pgno FROM sqlite_dbpage', /prohibited/],
+    ['a virtual table made of sqlite_dbpage', 'CREATE VIRTUAL TABLE pages USING sqlite_dbpage', /not authorized/],
+    ['a page read from dbstat', 'SELECT name, pgno FROM dbstat', /prohibited/],
+    ['a virtual table made of dbstat', 'CREATE VIRTUAL TABLE stats USING dbstat', /not authorized|no such module/],
+    ['an extension loaded', "SELECT load_extension('libevil.so')", /not authorized|no such function/],
+    ['an extension loaded with an entry point', "SELECT load_extension('libevil', 'sqlite3_evil_init')", /not authorized|no such function/],
   ])('a line with %s is refused like an invalid line', async (_, line, message) => {
     await db.applyScript(OLD);
     const before = await dump();
@@ -107,6 +120,18 @@ describe('applying a catalogue script', () => {
     // The connection is usable and outside any transaction afterwards.
     await db.run("INSERT INTO preferiti (idrow) VALUES (5)");
     expect((await db.run('SELECT count(*) FROM preferiti')).rows).toEqual([[2]]);
+  });
+
+  it('a line that rewrites the file header through its page leaves the header as it was', async () => {
+    await db.applyScript(OLD);
+    await db.run('PRAGMA user_version = 3');
+    // Bytes 60-63 of page 1 hold user_version.
+    const line = "UPDATE sqlite_dbpage SET data = CAST(substr(data, 1, 60) || x'0000002a' || substr(data, 65) AS BLOB) WHERE pgno = 1";
+    const err = await failure([...NEW_HEAD, line].join('\n'));
+    expect(err.statement).toBe(line);
+    expect(err.message).toMatch(/not authorized|prohibited/);
+    expect((await db.run('PRAGMA user_version')).rows).toEqual([[3]]);
+    expect((await db.run('PRAGMA integrity_check')).rows).toEqual([['ok']]);
   });
 
   it('a line may read the schema with the listed PRAGMAs, and the app\'s own PRAGMAs work after the script', async () => {

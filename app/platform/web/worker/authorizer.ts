@@ -1,16 +1,32 @@
 /**
  * What a catalogue script may do to the engine: change the catalogue's tables and
  * indexes, and read. It may not reach other database files (ATTACH, DETACH, and the
- * VACUUM that works through an attached copy) nor change the engine's settings: of the
+ * VACUUM that works through an attached copy), nor the database file's own pages (the
+ * raw-storage virtual tables `sqlite_dbpage` and `dbstat`, read, written or made anew
+ * under another name), nor load an extension, nor change the engine's settings: of the
  * PRAGMAs only a short list that reads the schema is allowed. SQLite asks this table
  * while it prepares each statement; a refusal fails the statement ("not authorized"),
  * and with it the whole script.
  */
 
 /** Action codes of SQLite's authorizer (fixed by its ABI). */
+const SQLITE_DELETE = 9;
+const SQLITE_INSERT = 18;
 const SQLITE_PRAGMA = 19;
+const SQLITE_READ = 20;
+const SQLITE_UPDATE = 23;
 const SQLITE_ATTACH = 24;
 const SQLITE_DETACH = 25;
+const SQLITE_CREATE_VTABLE = 29;
+const SQLITE_DROP_VTABLE = 30;
+const SQLITE_FUNCTION = 31;
+
+/** Virtual tables (and their modules) that read or write the database file's pages as they lie on disk. */
+const RAW_STORAGE = new Set(['sqlite_dbpage', 'dbstat']);
+/** Actions whose first argument names the table they touch. */
+const TABLE_ACTIONS = new Set([SQLITE_READ, SQLITE_INSERT, SQLITE_UPDATE, SQLITE_DELETE]);
+/** Functions a script may not call: they load code into the engine. */
+const REFUSED_FUNCTIONS = new Set(['load_extension']);
 
 export const SQLITE_AUTH_OK = 0;
 export const SQLITE_AUTH_DENY = 1;
@@ -22,6 +38,12 @@ const VALUE_READS = new Set(['user_version']);
 
 export function authorizeScriptAction(action: number, arg1: string | 0 | null, arg2: string | 0 | null): number {
   if (action === SQLITE_ATTACH || action === SQLITE_DETACH) return SQLITE_AUTH_DENY;
+  const first = typeof arg1 === 'string' ? arg1.toLowerCase() : '';
+  const second = typeof arg2 === 'string' ? arg2.toLowerCase() : '';
+  if (TABLE_ACTIONS.has(action) && RAW_STORAGE.has(first)) return SQLITE_AUTH_DENY;
+  // A virtual table of a raw-storage module under a name of its own (the second argument is the module).
+  if ((action === SQLITE_CREATE_VTABLE || action === SQLITE_DROP_VTABLE) && (RAW_STORAGE.has(second) || RAW_STORAGE.has(first))) return SQLITE_AUTH_DENY;
+  if (action === SQLITE_FUNCTION && REFUSED_FUNCTIONS.has(second)) return SQLITE_AUTH_DENY;
   if (action === SQLITE_PRAGMA) {
     const name = typeof arg1 === 'string' ? arg1.toLowerCase() : '';
     const hasValue = typeof arg2 === 'string';
