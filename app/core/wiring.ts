@@ -2,6 +2,7 @@
 // the page's listeners. main.ts runs it at script load; the test harnesses run it the same way.
 import type { Platform } from '../platform/services';
 import { registerActions, type ActionTable } from './actions';
+import { buildHeaders } from './header';
 import { setPlatform } from './platform';
 import type { Settings } from './settings';
 import { coreActions, startApp } from './startup';
@@ -15,12 +16,13 @@ export interface Subsystem {
 }
 
 /**
- * Sets the platform, registers the core's and the subsystems' operations, mounts each
- * subsystem and starts listening on the page. Returns a function that removes the page
- * listeners again (tests wire many times).
+ * Sets the platform, builds the screens' common header, registers the core's and the
+ * subsystems' operations, mounts each subsystem and starts listening on the page. Returns a
+ * function that removes the page listeners again (tests wire many times).
  */
 export function wireApp(platform: Platform, settings: Settings, subsystems: readonly Subsystem[]): () => void {
   setPlatform(platform);
+  buildHeaders();
   registerActions(coreActions);
   for (const subsystem of subsystems) registerActions(subsystem.actions);
   for (const subsystem of subsystems) subsystem.mount?.();
