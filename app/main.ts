@@ -1,5 +1,5 @@
-// Script load: reads the settings, builds the browser platform and wires every subsystem
-// (core/wiring.ts). The only module that knows the browser implementation.
+// Script load: reads the settings, builds the platform (the browser's, or the native shell's) and
+// wires every subsystem (core/wiring.ts). The only module that knows the implementations.
 import { loadSettings } from './core/settings';
 import { wireApp } from './core/wiring';
 import { createWebPlatform, fetchBesidePage } from './platform/web/index';
@@ -18,7 +18,23 @@ import.meta.glob(['./styles/*.css', '!./styles/base.css'], { eager: true });
 
 const subsystems = [fairs, catalogue, maps, personal, account, events, info, smartscan];
 
+/**
+ * Whether the page runs in the native shell: its bridge is on the page before any script. Asked
+ * without loading the shell's code, which the browser build fetches only inside the shell.
+ */
+function inNativeShell(): boolean {
+  const bridge = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 async function main(): Promise<void> {
+  if (inNativeShell()) {
+    // The shell ships its build inside the app: no offline shell (its worker would keep serving
+    // an old build after an update, and one platform refuses it).
+    const [settings, native] = await Promise.all([loadSettings(fetchBesidePage), import('./platform/native/index')]);
+    wireApp(await native.createNativePlatform(settings), settings, subsystems);
+    return;
+  }
   // A new build fetched at an earlier start runs from this one.
   if (import.meta.env.PROD && (await startWaitingBuild())) return;
   const settings = await loadSettings(fetchBesidePage);

@@ -31,6 +31,9 @@ export const APP_LAYERS: Readonly<Record<string, readonly string[]>> = {
   smartscan: ['core'],
   startup: ['core'],
   core: [],
+  // The phone shell's implementations reuse the browser's; only main.ts picks either.
+  'platform/native': ['platform/web', 'platform'],
+  'platform/web': ['platform'],
   platform: [],
 };
 
@@ -58,6 +61,8 @@ export function appLayerOf(path: string): string {
   if (path === 'app/main.ts') return 'main';
   if (path === 'app/sw.ts') return 'sw';
   if (CORE_ABOVE_BASE.has(path)) return 'startup';
+  const implementation = /^app\/(platform\/(?:web|native))\//.exec(path)?.[1];
+  if (implementation !== undefined) return implementation;
   return /^app\/([^/]+)\//.exec(path)?.[1] ?? path;
 }
 
@@ -151,6 +156,8 @@ export function appImports(root: string, dir = 'app'): { edges: ImportEdge[]; un
 
 const isPlatform = (path: string) => path.startsWith('app/platform/');
 const isWeb = (path: string) => path.startsWith('app/platform/web/');
+/** The native shell's implementations, which reuse the browser's where the web view serves. */
+const isNative = (path: string) => path.startsWith('app/platform/native/');
 /** views.ts, views-*.ts: markup only. */
 const isView = (path: string) => /\/views(-[^/]+)?\.ts$/.test(path);
 /** queries.ts, queries-*.ts: SQL only. */
@@ -166,7 +173,7 @@ export function edgeViolations(edges: ImportEdge[]): string[] {
     }
     if (to === 'app/main.ts') problems.push(`${from} imports main.ts, which nothing may import`);
     if (isPlatform(from) && !isPlatform(to)) problems.push(`${from} (platform) imports ${to} of the app`);
-    if (isWeb(to) && !isWeb(from) && from !== 'app/main.ts') {
+    if (isWeb(to) && !isWeb(from) && !isNative(from) && from !== 'app/main.ts') {
       problems.push(`${from} imports the browser implementation ${to}: only main.ts picks those`);
     }
     if (isCoreBase(from) && !isCoreBase(to) && to !== CONTRACTS) {

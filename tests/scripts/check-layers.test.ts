@@ -25,6 +25,8 @@ const SOUND: Record<string, string[]> = {
   'app/platform/services.ts': [],
   'app/platform/web/index.ts': ["type { A } from '../services'", "'./sql'"],
   'app/platform/web/sql.ts': ["type { A } from '../services'", "'dompurify'"],
+  // The shell's implementation reuses the browser's.
+  'app/platform/native/index.ts': ["type { A } from '../services'", "'../web/sql'"],
   'app/core/state.ts': ["type { A } from '../platform/services'"],
   'app/core/feedback.ts': ["{ state } from './state'"],
   'app/core/startup.ts': ["'./feedback'"],
@@ -33,7 +35,7 @@ const SOUND: Record<string, string[]> = {
   'app/fairs/queries.ts': ["type { A } from '../platform/services'"],
   // A view may name the rows a query gives.
   'app/fairs/views.ts': ["type { Row } from './queries'"],
-  'app/main.ts': ["'./platform/web/index'", "'./core/startup'", "'./fairs'"],
+  'app/main.ts': ["'./platform/web/index'", "'./platform/native/index'", "'./core/startup'", "'./fairs'"],
   'app/core/settings.ts': [],
   'backend/context.ts': ["type { Settings } from '../app/core/settings'"],
   'backend/model/fairs.ts': ["type { C } from '../context'"],
@@ -52,6 +54,8 @@ describe('layer check', () => {
   it.each<[string, Record<string, string[]>, RegExp]>([
     ['platform reaching into the app', { 'app/platform/web/sql.ts': ["type { S } from '../../core/state'"] }, /platform\/web\/sql\.ts \(platform\) imports app\/core\/state\.ts/],
     ['a subsystem picking a browser implementation', { 'app/fairs/index.ts': ["'../platform/web/sql'"] }, /fairs\/index\.ts imports the browser implementation/],
+    ['a subsystem picking the native implementation', { 'app/fairs/index.ts': ["'../platform/native/index'"] }, /fairs\/index\.ts \(fairs\) imports app\/platform\/native\/index\.ts \(platform\/native\)/],
+    ['the browser implementation leaning on the native one', { 'app/platform/web/sql.ts': ["'../native/index'"] }, /web\/sql\.ts \(platform\/web\) imports app\/platform\/native\/index\.ts/],
     ['the core base using a subsystem', { 'app/core/feedback.ts': ["type { F } from '../fairs/index'"] }, /core\/feedback\.ts \(core base\) imports app\/fairs\/index\.ts/],
     ['anything importing main.ts', { 'app/fairs/index.ts': ["'../main'"] }, /fairs\/index\.ts imports main\.ts/],
     ['a circle of type imports', { 'app/core/state.ts': ["type { F } from './feedback'"] }, /import circle: app\/core\/(state|feedback)\.ts -> app\/core\/(state|feedback)\.ts -> /],

@@ -5,6 +5,14 @@ const CSS = `
 .mp-closed { position: fixed; inset: 0; z-index: ${LAYER.closed}; background: #000; cursor: pointer; }
 `;
 
+/** Runs `handler` on each `marvo:backbutton`; cancelling tells the shell that the app took the key. */
+export function listenToBackKey(win: Window, handler: () => void): void {
+  win.addEventListener(SHELL_EVENTS.backButton, (event) => {
+    event.preventDefault();
+    handler();
+  });
+}
+
 export interface WebLifecycle extends AppLifecycle {
   /** How many times the app asked to close in this page. */
   exitRequests(): number;
@@ -63,13 +71,7 @@ export function createLifecycle(win: Window = window, servicesReady: Promise<unk
     onResume(handler) {
       resumeHandlers.push(handler);
     },
-    onBackButton(handler) {
-      win.addEventListener(SHELL_EVENTS.backButton, (event) => {
-        // Cancelling tells the shell that the app took the key: no default action.
-        event.preventDefault();
-        handler();
-      });
-    },
+    onBackButton: (handler) => listenToBackKey(win, handler),
     onDeviceReady(handler) {
       // The settings are loaded before the platform is built, so the device is ready as
       // soon as the page is and the services that need a moment (the store) say so.

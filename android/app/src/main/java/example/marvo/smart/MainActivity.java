@@ -1,0 +1,5 @@
+package example.marvo.smart;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
