@@ -18,9 +18,14 @@ import { installationSettings } from './settings';
 import { smartRoutes } from './smart';
 import { READINGS_UPLOAD_PATH, readingsBodyBound } from './smart/smartscan';
 
-/** The origins a browser page may call the back ends from: the app's own, and the configured ones. */
+/** The app's origins: its own, and the phone shell's. */
+export function appOrigins(config: BackendContext['config']): string[] {
+  return [new URL(config.publicUrl).origin, ...config.shellOrigins];
+}
+
+/** The origins a browser page may call the back ends from: the app's, and the configured ones. */
 export function allowedOrigins(config: BackendContext['config']): string[] {
-  return [new URL(config.publicUrl).origin, ...config.extraOrigins];
+  return [...appOrigins(config), ...config.extraOrigins];
 }
 
 /**
@@ -76,7 +81,7 @@ export function createApiApp(ctx: BackendContext): Hono {
   if (ctx.config.logRequests) logRequests(app);
   closeAfterTooLarge(app);
   // Every reply: no type sniffing, no referrer; its pages framed by the app's in-app browser alone.
-  const pagePolicy = backEndPagePolicy(new URL(ctx.config.publicUrl).origin);
+  const pagePolicy = backEndPagePolicy(appOrigins(ctx.config));
   app.use(async (c, next) => {
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');

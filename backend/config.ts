@@ -57,6 +57,11 @@ export interface BackendConfig {
   linkScheme: string;
   /** Cross-origin callers allowed besides this server's own origin and local test origins. */
   extraOrigins: string[];
+  /**
+   * Origins of the app inside the phone shell's web view (Android's, iOS's): callers of the back
+   * ends and framers of their pages, as the app's own origin is.
+   */
+  shellOrigins: string[];
   /** Print one line per request (method, path without query, status). */
   logRequests: boolean;
   /** Lifetime of a one-time login token, in milliseconds. */
@@ -71,6 +76,9 @@ export interface BackendConfig {
   /** Store pages, map search, venue reference points, organiser's details. */
   installation: InstallationFacts;
 }
+
+/** The shell's web view serves the app from these origins. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 
@@ -140,6 +148,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     demo,
     linkScheme: env.MARVO_LINK_SCHEME || 'web+marvosmart',
     extraOrigins: (env.MARVO_CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
+    shellOrigins: env.MARVO_SHELL_ORIGINS === undefined ? SHELL_ORIGINS : env.MARVO_SHELL_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
     logRequests: flagSetting(env, 'MARVO_LOG_REQUESTS', true),
     loginTokenLifetimeMs: numberSetting(env, 'MARVO_LOGIN_TOKEN_MINUTES', 24 * 60) * 60_000,
     attemptLimits: {

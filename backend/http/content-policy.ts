@@ -55,9 +55,9 @@ export function appPolicyHeader(settings: SettingsLike): string {
   return `${appPolicy(settings)}; frame-ancestors 'none'`;
 }
 
-/** The back ends' own pages may be framed by the app alone (its in-app browser). */
-export function backEndPagePolicy(appOrigin: string): string {
-  return `frame-ancestors ${appOrigin}; object-src 'none'; base-uri 'self'`;
+/** The back ends' own pages may be framed by the app alone (its in-app browser), at any of its origins. */
+export function backEndPagePolicy(appOrigins: readonly string[]): string {
+  return `frame-ancestors ${appOrigins.join(' ')}; object-src 'none'; base-uri 'self'`;
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;

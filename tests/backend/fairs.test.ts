@@ -123,21 +123,26 @@ describe('release, language and settings', () => {
     }
   });
 
-  it('answers across origins exactly the app\'s origin, with exactly the headers the app sends', async () => {
+  it('answers across origins exactly the app\'s origins (its own, the phone shell\'s), with exactly the headers the app sends', async () => {
     const appOrigin = new URL(b.ctx.config.publicUrl).origin;
     const preflight = (origin: string, headers = 'authorization,content-type') => b.api.request('/smart/v1/release', {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers },
     });
+    for (const origin of [appOrigin, 'https://localhost', 'capacitor://localhost']) {
+      expect((await preflight(origin)).headers.get('Access-Control-Allow-Origin'), origin).toBe(origin);
+    }
     const granted = await preflight(appOrigin);
-    expect(granted.headers.get('Access-Control-Allow-Origin')).toBe(appOrigin);
     expect(granted.headers.get('Access-Control-Allow-Headers')?.toLowerCase().split(',').sort()).toEqual(['authorization', 'cache-control', 'content-type']);
     expect(granted.headers.get('Access-Control-Allow-Credentials')).toBeNull();
-    for (const origin of ['https://elsewhere.example', 'http://127.0.0.1:5173', b.ctx.config.apiPublicUrl, 'null', `${appOrigin}.evil.example`]) {
+    const lookalikes = ['http://localhost', 'https://localhost:8443', 'capacitor://localhost.evil.example', 'ionic://localhost'];
+    for (const origin of ['https://elsewhere.example', 'http://127.0.0.1:5173', b.ctx.config.apiPublicUrl, 'null', `${appOrigin}.evil.example`, ...lookalikes]) {
       expect((await preflight(origin)).headers.get('Access-Control-Allow-Origin'), origin).toBeNull();
     }
     // A plain reply carries the grant only for the app's origin too.
     const fairs = await b.api.request('/smart/v1/release', { method: 'POST', headers: { Origin: 'https://elsewhere.example' }, body: new URLSearchParams({ tk: b.tk }) });
     expect(fairs.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    // The back ends' pages open in the app's in-app browser at any of the app's origins, and nowhere else.
+    expect(fairs.headers.get('Content-Security-Policy')).toMatch(new RegExp(`frame-ancestors ${appOrigin} https://localhost capacitor://localhost;`));
   });
 });
