@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { appPolicy, backEndOrigins, withPolicyMeta } from '../backend/content-policy';
+import { appPolicy, backEndOrigins, withPolicyMeta } from '../backend/http/content-policy';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = resolve(ROOT, 'dist/app');

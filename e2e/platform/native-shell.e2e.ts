@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ticketCode } from '../../backend/demo/tickets';
+import { moveFairDates } from '../../backend/model/fairs';
 import { logInToFair } from '../support/journey';
 import { FairChoiceScreen, HomeScreen, LoginScreen, openApp, snapshot, visibleScreen, type OpenApp } from '../support/index';
 import { fireNative, installFakeNative, launchWithLink, nativeCalls, nativePreferences, unscriptedCalls, type NativeCall } from '../support/native';
@@ -103,6 +104,8 @@ describe('SmartScan in the phone shell', () => {
   let app: OpenApp;
   beforeAll(async () => {
     app = await openShell({ backend: { catalogueScale: 0.02 } });
+    // The stand-in files a reading under the edition whose days hold it: fair U opened yesterday.
+    moveFairDates(app.backend.db, 'U', new Date(), -1);
     const login = new LoginScreen(app.page);
     await login.waitShown(20_000);
     await login.logIn('espositore2@demo.marvo.example', app.backend.password);
