@@ -1,5 +1,5 @@
 // The built app inside the phone shell, on the shell's real JavaScript bridge with a scripted native side: start-up, login, links, back key, SmartScan, share.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ticketCode } from '../../backend/demo/tickets';
 import { moveFairDates } from '../../backend/model/fairs';
@@ -86,14 +86,22 @@ describe('the app in the phone shell', () => {
     expect((JSON.parse((await nativePreferences(page)).mscelta) as { nome: string }).nome).toBe('K');
   });
 
-  it('a link that launched the app: start-up ends on the link\'s screen', async () => {
+  it('a link that launched the app, with a slow start-up: start-up ends on the link\'s screen', async () => {
     const { page } = app;
+    // The release check answers late (1.5 s): the link waits for start-up's first screen.
+    const slowRelease = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    };
+    await page.route('**/smart/v1/release', slowRelease);
     await launchWithLink(page, link('from=mail&manif=U&page=page_privacy'));
     await expect.poll(() => visibleScreen(page), { timeout: 20_000 }).toBe('page_privacy');
     expect((JSON.parse((await nativePreferences(page)).mscelta) as { nome: string }).nome).toBe('U');
     // Start-up is over, and its home screen did not come over the link's screen.
     await page.waitForTimeout(3000);
     expect(await visibleScreen(page)).toBe('page_privacy');
+    expect(await callsOf(page, 'App', 'getLaunchUrl')).toHaveLength(1);
+    await page.unroute('**/smart/v1/release', slowRelease);
     await snapshot(page, 'shell-launch-link');
   });
 });

@@ -6,7 +6,8 @@ import { createLinkHandler } from '../web/links';
 export type AppLinksLike = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
 
 /**
- * The shell's links go into the same handler as the browser's (`handleOpenURL`). The system may
+ * The shell's links go into the same handler as the browser's (`handleOpenURL`), so they wait in
+ * its hold until start-up has shown its first screen, the launch link above all. The system may
  * report the launch link twice, as the launch address and as the first opened address (iOS
  * does): that first repeat is dropped, so a launch link is followed once.
  */

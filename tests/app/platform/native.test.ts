@@ -60,6 +60,9 @@ describe('native links', () => {
     const seen: string[] = [];
     links.onLink((url) => seen.push(url));
     await tick();
+    // Held while start-up runs: nothing reaches the app before its first screen.
+    expect(seen).toEqual([]);
+    links.screenShown();
     for (const url of opens) open(url);
     await tick();
     expect(seen).toEqual(expected);
