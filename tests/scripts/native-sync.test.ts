@@ -24,7 +24,7 @@ describe('native projects', () => {
     expect(changed, 'the sync changed the native projects: commit what it wrote').toBe('');
   });
 
-  it('the shell settings are the installation settings for https back ends', () => {
+  it('the shell settings are the installation settings for https back ends (else: npx tsx scripts/write-settings.ts https://api.marvosmart.example app/settings.native.json)', () => {
     expect(readFileSync(shellSettingsFile({}), 'utf8')).toBe(settingsText('https://api.marvosmart.example'));
     expect(shellSettingsProblems(JSON.parse(settingsText('https://api.marvosmart.example')) as Record<string, unknown>)).toEqual([]);
     expect(shellSettingsProblems(JSON.parse(settingsText('http://192.168.1.20:8081')) as Record<string, unknown>)).toEqual([
