@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { oneBodyLimit, type BodyBounds } from './http/body-limit';
-import { appPolicy, appPolicyHeader, backEndPagePolicy, withPolicyMeta } from './http/content-policy';
+import { appPolicy, appPolicyHeader, backEndPagePolicy, frameAncestors, withFrameRule, withPolicyMeta } from './http/content-policy';
 import type { BackendContext } from './context';
 import { demoControlRoutes } from './demo-routes/controls';
 import { demoLinkRoutes } from './demo-routes/links';
@@ -80,13 +80,18 @@ export function createApiApp(ctx: BackendContext): Hono {
   const app = new Hono();
   if (ctx.config.logRequests) logRequests(app);
   closeAfterTooLarge(app);
-  // Every reply: no type sniffing, no referrer; its pages framed by the app's in-app browser alone.
-  const pagePolicy = backEndPagePolicy(appOrigins(ctx.config));
+  // Every reply: no type sniffing, no referrer; its pages framed by the app alone (its in-app
+  // browser, at any of its origins). The frame rule is set again once the route has answered: a
+  // page that writes its own policy replaces the header set here.
+  const framers = appOrigins(ctx.config);
+  const pagePolicy = backEndPagePolicy(framers);
+  const frameRule = frameAncestors(framers);
   app.use(async (c, next) => {
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     c.header('Content-Security-Policy', pagePolicy);
     await next();
+    c.res.headers.set('Content-Security-Policy', withFrameRule(c.res.headers.get('Content-Security-Policy'), frameRule));
   });
 
   const origins = new Set(allowedOrigins(ctx.config));
@@ -114,13 +119,16 @@ export function createAppSite(ctx: BackendContext, options: { log?: boolean } = 
   const app = new Hono();
   if (ctx.config.logRequests && options.log !== false) logRequests(app);
 
-  // The app's page and files: its content policy, framed by no page, no type sniffing, no referrer.
+  // The app's page and files: its content policy, framed by no page, no type sniffing, no referrer;
+  // the pages served beside it (the demo's links page) with their own policy are framed by none either.
   app.use(async (c, next) => {
     c.header('Content-Security-Policy', appPolicyHeader(installationSettings(ctx)));
     c.header('X-Frame-Options', 'DENY');
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     await next();
+    c.res.headers.set('Content-Security-Policy', withFrameRule(c.res.headers.get('Content-Security-Policy'), frameAncestors([])));
+    c.res.headers.set('X-Frame-Options', 'DENY');
   });
   // The app's origin takes no bodies of its own, yet none is read past the one limit either.
   app.use(oneBodyLimit(ctx.config.maxFormBytes));

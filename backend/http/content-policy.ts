@@ -57,7 +57,21 @@ export function appPolicyHeader(settings: SettingsLike): string {
 
 /** The back ends' own pages may be framed by the app alone (its in-app browser), at any of its origins. */
 export function backEndPagePolicy(appOrigins: readonly string[]): string {
-  return `frame-ancestors ${appOrigins.join(' ')}; object-src 'none'; base-uri 'self'`;
+  return `${frameAncestors(appOrigins)}; object-src 'none'; base-uri 'self'`;
+}
+
+/** The frame rule: the pages may be framed by these origins alone (none: by no page). */
+export function frameAncestors(origins: readonly string[]): string {
+  return `frame-ancestors ${origins.length > 0 ? origins.join(' ') : "'none'"}`;
+}
+
+/**
+ * A reply's policy with the frame rule in it, whatever the route wrote: a page that sets a policy
+ * of its own (scripts with a nonce, no default sources) keeps it, and its frame rule is this one.
+ */
+export function withFrameRule(policy: string | null, rule: string): string {
+  const directives = (policy ?? '').split(';').map((d) => d.trim()).filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+  return [...directives, rule].join('; ');
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;

@@ -148,6 +148,8 @@ describe('payment pages', () => {
     const script = /<script nonce="([^"]+)">([^<]*)<\/script>/.exec(await paid.text());
     expect(script?.[2]).toBe('window.parent.postMessage({"action":true}, \'*\');');
     expect(paid.headers.get('Content-Security-Policy')).toContain(`'nonce-${script?.[1]}'`);
+    // The page's own policy keeps the frame rule: only the app frames it.
+    expect(paid.headers.get('Content-Security-Policy')).toContain(`frame-ancestors ${b.ctx.config.publicUrl}`);
 
     const after = await ask(BUYER, 'CompraSella', { idnominativo: '50101', manif: 'K', ordine: String(params.idordine) });
     expect(after).toEqual({ success: true, badge: expect.stringMatching(/^MK103[0-9A-Z]{8}$/) });
