@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_INSTALLATION } from '../../backend/installation';
 import { applyAffine, fitVenueReference } from '../../app/maps/geo-to-pixel';
 import { Conv } from '../../app/maps/mercator';
-import type { OpenApp } from '../support/index';
+import { snapshot, type OpenApp } from '../support/index';
 import { MapsOverlay, MapsScreen } from '../support/pages/maps';
 import { FAIR, openExhibitors, openFair, openVenue } from './flow';
 
@@ -75,9 +75,20 @@ describe('position on the venue drawing', () => {
     await app.context.setGeolocation({ ...INSIDE, accuracy: 20 });
     const dot = maps.shape('dovesono');
     await dot.waitFor({ state: 'attached' });
-    expect(await dot.evaluate((el) => [el.tagName, el.parentElement?.id, el.getAttribute('r'), getComputedStyle(el).fill])).toEqual(
-      ['circle', 'castrello', '3', 'rgb(255, 0, 0)'],
-    );
+    expect(await dot.evaluate((el) => [el.tagName, el.parentElement?.id, getComputedStyle(el).fill])).toEqual(['circle', 'castrello', 'rgb(255, 0, 0)']);
+    // Its size is kept on the screen: 12 px across with a 6 px halo round it, at the venue's first
+    // view and zoomed in as far as the drawing goes.
+    const onScreen = () =>
+      dot.evaluate((el) => {
+        const circle = el as SVGCircleElement;
+        const ctm = circle.getScreenCTM()!;
+        const scale = Math.hypot(ctm.a, ctm.b);
+        return { across: Math.round(circle.getBoundingClientRect().width * 10) / 10, halo: Math.round(Number(circle.getAttribute('stroke-width')) * scale * 10) / 10, scale };
+      });
+    const first = await onScreen();
+    expect(first.across).toBeCloseTo(12, 0);
+    expect(first.halo).toBeCloseTo(12, 0);
+    await snapshot(app.page, 'venue-position-dot');
     expect(Number(await dot.getAttribute('cx'))).toBeCloseTo(EXPECTED.x, 3);
     expect(Number(await dot.getAttribute('cy'))).toBeCloseTo(EXPECTED.y, 3);
     // Inside the drawing, where a user would see it.
@@ -95,6 +106,15 @@ describe('position on the venue drawing', () => {
     await openVenue(app.page);
     await expect.poll(async () => (await geoLog()).watches.length).toBe(2);
     await maps.shape('dovesono').waitFor({ state: 'attached' });
+    await expect.poll(async () => (await onScreen()).across).toBeCloseTo(12, 0);
+    // Zoomed in over the dot itself, so it stays in view.
+    const at = (await dot.boundingBox())!;
+    await app.page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    for (let i = 0; i < 6; i++) await app.page.mouse.wheel(0, -1500);
+    await expect.poll(async () => (await onScreen()).scale).toBeGreaterThan(first.scale * 2);
+    await expect.poll(async () => (await onScreen()).across).toBeCloseTo(12, 0);
+    expect((await onScreen()).halo).toBeCloseTo(12, 0);
+    await snapshot(app.page, 'venue-position-dot-zoomed');
   });
 });
 

@@ -277,7 +277,9 @@ describe('position on the venue', () => {
     const dot = inDrawing('padiglione', 'dovesono')!;
     expect(dot.parentElement).toBe(castrello);
     expect(castrello.lastElementChild).toBe(dot);
-    expect([dot.tagName.toLowerCase(), dot.getAttribute('r'), dot.getAttribute('fill')]).toEqual(['circle', '3', 'red']);
+    // Its radius is set for its size on screen (the browser test measures it).
+    expect([dot.tagName.toLowerCase(), dot.getAttribute('fill')]).toEqual(['circle', 'red']);
+    expect(Number(dot.getAttribute('r'))).toBeGreaterThan(0);
     const first = [Number(dot.getAttribute('cx')), Number(dot.getAttribute('cy'))];
     app.tp.location.fix({ latitude: 45.001, longitude: 9.001, accuracy: 5 });
     expect(castrello.querySelectorAll('circle')).toHaveLength(1);
