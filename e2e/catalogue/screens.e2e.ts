@@ -56,6 +56,25 @@ describe('exhibitor list', () => {
     expect(await list.list.locator('img, script, svg, b').count()).toBe(0);
   });
 
+  it('the index bar holds its 27 letters, each key a target of at least 24 × 24 px, inside the list on a phone screen', async () => {
+    const keys = await app.page.evaluate(() => {
+      const area = document.querySelector('.page.show .espo-list-area')!.getBoundingClientRect();
+      return {
+        area: { top: area.top, bottom: area.bottom, height: area.height },
+        viewport: innerHeight,
+        keys: Array.from(document.querySelectorAll('.page.show .listnavigation-key')).map((key) => {
+          const box = key.getBoundingClientRect();
+          return { letter: key.closest<HTMLElement>('[data-letter]')?.dataset.letter ?? '', width: box.width, height: box.height, top: box.top, bottom: box.bottom };
+        }),
+      };
+    });
+    expect(keys.keys.map((k) => k.letter).join('')).toBe('#ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(keys.keys.filter((k) => k.width < 24 || k.height < 24)).toEqual([]);
+    expect(keys.keys[0].top).toBeGreaterThanOrEqual(keys.area.top - 0.5);
+    expect(keys.keys[26].bottom).toBeLessThanOrEqual(Math.min(keys.area.bottom, keys.viewport) + 0.5);
+    await snapshot(app.page, 'exhibitors-index-bar');
+  });
+
   it('a finger sliding from "C" to "K" shows each letter in the overlay and ends on the "K" list', async () => {
     const letters = [...'CDEFGHIJK'];
     await list.touch('touchStart', await list.letterCentre('C'));
