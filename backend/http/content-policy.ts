@@ -71,7 +71,7 @@ export function frameAncestors(origins: readonly string[]): string {
  */
 export function withFrameRule(policy: string | null, rule: string): string {
   const directives = (policy ?? '').split(';').map((d) => d.trim()).filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
-  return [...directives, rule].join('; ');
+  return [rule, ...directives].join('; ');
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
