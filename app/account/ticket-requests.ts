@@ -49,7 +49,8 @@ export function postTicketRequest(page: string, user: User, ordine: string | num
 
 /**
  * The accreditation request for the current fair. Holds the app's thread until the reply is in;
- * throws on a network error and when the reply came later than its time limit.
+ * throws on a network error and when no reply came within its time limit (a reply that came
+ * late, where the platform cannot cut the wait short, is returned like any other).
  */
 export function sendAccreditationRequest(user: User): HttpExchange {
   return requestSync({

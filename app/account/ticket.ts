@@ -5,12 +5,14 @@ import { platform } from '../core/platform';
 import { state, type User } from '../core/state';
 import { gestione_errore, hideloading, loading, showalert, trim, verifica_connessione } from '../core/feedback';
 import { isRecord, isTrue, parseJsonReply } from '../core/backend';
-import { back, cambio_page, currentFragment } from '../core/screens';
+import { back, cambio_page, currentFragment, visibleScreenId } from '../core/screens';
 import { readBadge, readConsent, readStoredUser, writeBadge, writeConsent, writeStoredUser } from '../core/stores';
 import { t } from '../core/texts';
+import { cambiofiere } from '../fairs/operations';
 import { openPurchase } from './ticket-purchase';
 import { postTicketRequest, sendAccreditationRequest, TICKET_PAGES, type PaymentParameters } from './ticket-requests';
-import { TICKET_CODE_BOX, TICKET_DATA, viewbadge } from './views-ticket';
+import { NO_DAY_COLOUR } from './ticket-dates';
+import { DAY_BAND, TICKET_CODE_BOX, TICKET_DATA, viewbadge } from './views-ticket';
 
 /** What the ticket pages answer for a ticket issued on paper. */
 export const PAPER_TICKET = 'NON ELETTRONICO';
@@ -19,10 +21,32 @@ const ADMITTED = ['V', 'W', 'Y'];
 const AWAITING_APPROVAL = 'A';
 const HOME = 'page_index';
 
+/** What a buyer's state at the fair leads to. */
+export type BuyerStep = 'ask' | 'waiting' | 'incomplete' | 'ticket';
+
+/**
+ * The buyer's state at a fair decides: no entry for the fair at all (never requested) asks
+ * whether to request the accreditation; "A" waits for approval; "V", "W", "Y" go on to the
+ * ticket; every other value, the empty text and null among them, is an incomplete registration.
+ */
+export function buyerStep(user: User, code: string): BuyerStep {
+  if (!Object.prototype.hasOwnProperty.call(user, code) || user[code] === undefined) return 'ask';
+  const stato = user[code];
+  if (stato === AWAITING_APPROVAL) return 'waiting';
+  return typeof stato === 'string' && ADMITTED.includes(stato) ? 'ticket' : 'incomplete';
+}
+
 /** Takes the shown ticket off its screen. */
 export function emptyTicketScreen(): void {
   document.getElementById(TICKET_CODE_BOX)?.replaceChildren();
   document.getElementById(TICKET_DATA)?.replaceChildren();
+}
+
+/** Nothing of a refused ticket stays on show: no code, no holder's data, no colour of the day. */
+function withdrawTicket(): void {
+  emptyTicketScreen();
+  const band = document.getElementById(DAY_BAND);
+  if (band !== null) band.style.backgroundColor = NO_DAY_COLOUR;
 }
 
 /** The user as stored: the reference copy, which a change written there makes current. */
@@ -40,6 +64,11 @@ export function badge(idordine?: unknown): void {
     emptyTicketScreen();
     const user = reloadUser();
     const code = state.mscelta.nome;
+    // No fair chosen, no ticket to ask for: the fair comes first.
+    if (code === '') {
+      cambiofiere();
+      return;
+    }
     const page = TICKET_PAGES[user.tipo];
     if (page === undefined) {
       showalert(t('verificatoerrore'), t('errore'));
@@ -47,17 +76,15 @@ export function badge(idordine?: unknown): void {
       return;
     }
     if (user.tipo === 'B') {
-      const stato = user[code];
-      if (stato === undefined || stato === null || stato === '') {
+      const step = buyerStep(user, code);
+      if (step === 'ask') {
         askAccreditation();
         return;
       }
-      if (stato === AWAITING_APPROVAL) {
-        showalert(t('infaseapprovazione'), 'Vistara');
-        return;
-      }
-      if (!ADMITTED.includes(String(stato))) {
-        showalert(t('caricaredocumenti'), 'Vistara');
+      // Each message ends the operation: the overlay goes with it.
+      if (step !== 'ticket') {
+        showalert(t(step === 'waiting' ? 'infaseapprovazione' : 'caricaredocumenti'), 'Vistara');
+        hideloading();
         return;
       }
     }
@@ -144,6 +171,7 @@ function onTicketReply(x: HttpExchange, code: string): void {
 function onTicketAnswered(fields: Record<string, unknown>, code: string): void {
   const ticket = typeof fields.badge === 'string' || typeof fields.badge === 'number' ? trim(String(fields.badge)) : '';
   if (ticket === PAPER_TICKET) {
+    withdrawTicket();
     showalert(t('badgenonelettronico'), t('errore'));
     hideloading();
     return;
@@ -167,18 +195,24 @@ function askPressConsent(code: string): void {
     if (answer === 1) {
       writeConsent(code);
       badge_2();
-    } else if (answer === 2 && currentFragment().includes('page_badge')) {
-      back();
     } else {
-      // Stepping back from any other screen would close the app (from home) or leave a screen
-      // the user did not ask to leave: cancelling only ends the ticket request.
+      // On the home screen a step back would close the app: cancelling only ends the request.
+      if (answer === 2 && !atRoot()) back();
       hideloading();
     }
   });
 }
 
+/** The home screen, from which a step back closes the app. */
+function atRoot(): boolean {
+  const fragment = currentFragment();
+  return fragment.includes(HOME) || (fragment === '' && visibleScreenId() === HOME);
+}
+
 function onTicketRefused(fields: Record<string, unknown>): void {
-  if (String(fields.stato ?? '') === '0') cambio_page(HOME, 1);
+  // The stored ticket may be on show already: a refusal takes it away before saying why.
+  withdrawTicket();
   showalert(String(fields.messaggio ?? ''), 'Vistara');
+  if (String(fields.stato ?? '') === '0') cambio_page(HOME, 1);
   hideloading();
 }

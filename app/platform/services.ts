@@ -219,9 +219,9 @@ export interface HttpClient {
   send(request: HttpRequest, handlers: HttpHandlers): HttpExchange;
   /**
    * Synchronous request: blocks until complete and returns the exchange.
-   * Throws on a network error, and when `timeoutMs` is set and the reply came
-   * later than that (an error named "TIMEOUT_ERR"): a page cannot cut the wait
-   * itself short, but a late reply counts as none.
+   * Throws on a network error, and when `timeoutMs` is set and no reply came within
+   * it (an error named "TIMEOUT_ERR"). A platform that cannot cut the wait short (a
+   * browser window) waits on: a reply, however late, is returned, since it is one.
    */
   sendSync(request: HttpRequest): HttpExchange;
 }

@@ -81,14 +81,6 @@ export class NetworkError extends Error {
   }
 }
 
-/** Error thrown by a synchronous request whose reply came later than its time limit. */
-export class SyncTimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TIMEOUT_ERR';
-  }
-}
-
 /** HTTP through `XMLHttpRequest`, whose model (state changes, separate time-out and error events) the app follows. */
 export function createHttpClient(Xhr: XhrConstructor = XMLHttpRequest): HttpClient {
   return {
@@ -120,15 +112,13 @@ export function createHttpClient(Xhr: XhrConstructor = XMLHttpRequest): HttpClie
       const xhr = new Xhr();
       xhr.open(request.method, request.url, false);
       const { payload } = prepare(xhr, request);
-      // A window may not set a time limit on a synchronous request: the wait is measured instead.
-      const started = Date.now();
+      // A window may not set a time limit on a synchronous request, nor cut one short: it waits
+      // for the reply, and a reply that came late is still the back end's answer.
       try {
         xhr.send(payload);
       } catch (error) {
         throw new NetworkError(error instanceof Error ? error.message : String(error));
       }
-      const limit = request.timeoutMs ?? 0;
-      if (limit > 0 && Date.now() - started > limit) throw new SyncTimeoutError(`no reply from ${request.url} within ${limit} ms`);
       if (xhr.status === 0) throw new NetworkError(`no reply from ${request.url}`);
       return exchangeOf(xhr);
     },

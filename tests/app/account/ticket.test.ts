@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { badge } from '../../../app/account/ticket';
+import { badge, buyerStep } from '../../../app/account/ticket';
+import { orderId, purchaseEnd } from '../../../app/account/ticket-purchase';
 import { aggiorna_dati_nominativo_buyers } from '../../../app/account/birth-data';
 import { state } from '../../../app/core/state';
 import { findOrder, payOrder } from '../../../backend/model/tickets';
@@ -154,25 +155,52 @@ describe('the ticket request', () => {
     expect(r.app.visible()).toBe('page_index');
   });
 
-  test('a refusal with stato "0" goes home through the history and shows the message once', async () => {
-    const r = await phone(GUEST, 'K');
-    await onScreen(r, 'page_badge_qr');
+  /** What the ticket screen shows at the moment each alert comes up. */
+  function screenAtAlerts(r: WiredWithBackend): Array<{ code: string; data: string; band: string }> {
+    const seen: Array<{ code: string; data: string; band: string }> = [];
+    const dialogs = r.app.tp.dialogs;
+    const alert = dialogs.alert.bind(dialogs);
+    vi.spyOn(dialogs, 'alert').mockImplementation((...args: Parameters<typeof alert>) => {
+      seen.push({
+        code: document.getElementById('compra_badge')!.innerHTML,
+        data: document.getElementById('infouser')!.innerHTML,
+        band: document.getElementById('colori_badge')!.style.backgroundColor,
+      });
+      alert(...args);
+    });
+    return seen;
+  }
+
+  // The ticket kept on the phone shows at once; a refusal must take it away before it speaks.
+  test.each([
+    ['a refusal with stato "0"', GUEST, 'K', 'page_index', ['Non risultano inviti a tuo nome per questa manifestazione', 'Vistara']],
+    ['a refusal with another stato', EXHIBITOR, 'K', 'page_badge_qr', [expect.any(String), 'Vistara']],
+    ['a paper ticket', BUYER, 'F', 'page_badge_qr', [expect.stringContaining('forma cartacea'), 'Errore']],
+  ])('%s empties the stored ticket on show, then says so; the stored code stays', async (_case, email, fair, ends, message) => {
+    const r = await phone(email, fair, { stored: { ['badge' + fair]: 'MK10300000042' } });
+    const seen = screenAtAlerts(r);
     const entries = history.length;
     await ticket(r);
-    expect(location.hash).toBe('#page_index');
-    expect(r.app.visible()).toBe('page_index');
-    expect(history.length).toBe(entries + 1);
-    expect(r.app.tp.dialogs.shown()).toEqual([['Non risultano inviti a tuo nome per questa manifestazione', 'Vistara']]);
-    expect(r.app.tp.store.getItem('badgeK')).toBeNull();
+    expect(r.app.tp.dialogs.shown()).toEqual([message]);
+    expect(seen).toEqual([{ code: '', data: '', band: expect.stringMatching(/^(#FFF|rgb\(255, 255, 255\))$/i) }]);
+    expect(r.app.visible()).toBe(ends);
+    expect(location.hash).toBe('#' + ends);
+    // Home through a history entry of its own, after the ticket screen's.
+    if (ends === 'page_index') expect(history.length).toBe(entries + 2);
+    expect(document.querySelector('#compra_badge canvas, #compra_badge .ticket-qr')).toBeNull();
+    expect(r.app.tp.store.getItem('badge' + fair)).toBe('MK10300000042');
+    expect(r.app.tp.busy.shown).toBe(false);
   });
 
-  test('a refusal with another stato shows the message and stays', async () => {
-    const r = await phone(EXHIBITOR, 'K');
-    await onScreen(r, 'page_badge_qr');
+  test('with no fair chosen the ticket button leads to the fair choice and asks nothing', async () => {
+    const r = await phone(BUYER, 'U');
+    state.mscelta = { ...state.mscelta, nome: '' };
+    r.app.tp.store.removeItem('mscelta');
+    r.app.http.onSync('img/cambiofiere.svg', { status: 200, body: '<svg xmlns="http://www.w3.org/2000/svg"></svg>' });
     await ticket(r);
-    expect(location.hash).toBe('#page_badge_qr');
-    expect(r.app.tp.dialogs.shown()).toHaveLength(1);
-    expect(r.app.tp.dialogs.shown()[0][1]).toBe('Vistara');
+    expect(r.app.visible()).toBe('page_fiere');
+    expect(ticketRequests(r)).toEqual([]);
+    expect(r.app.tp.dialogs.confirms).toEqual([]);
   });
 
   test.each([
@@ -259,6 +287,22 @@ describe('the ticket request', () => {
 });
 
 describe('the buyer\'s accreditation', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['no entry for the fair', { K: 'V' }, 'ask'],
+    ['an entry left undefined', { U: undefined }, 'ask'],
+    ['"A"', { U: 'A' }, 'waiting'],
+    ['"V"', { U: 'V' }, 'ticket'],
+    ['"W"', { U: 'W' }, 'ticket'],
+    ['"Y"', { U: 'Y' }, 'ticket'],
+    ['the empty text', { U: '' }, 'incomplete'],
+    ['null', { U: null }, 'incomplete'],
+    ['"N"', { U: 'N' }, 'incomplete'],
+    ['a lower-case "v"', { U: 'v' }, 'incomplete'],
+    ['a number', { U: 1 }, 'incomplete'],
+  ])('a buyer state of %s at U: %s', (_case, fields, step) => {
+    expect(buyerStep({ tipo: 'B', ...fields }, 'U')).toBe(step);
+  });
+
   test.each([
     ['"A" waits for the approval', 'U', 'infaseapprovazione'],
     ['"N" has to complete the registration', 'K', 'caricaredocumenti'],
@@ -268,6 +312,8 @@ describe('the buyer\'s accreditation', () => {
     expect(ticketRequests(r)).toEqual([]);
     expect(r.app.tp.dialogs.confirms).toEqual([]);
     expect(r.app.tp.dialogs.shown()).toEqual([[state.testi[key], 'Vistara']]);
+    // The message ends the operation: nothing holds the screen after it.
+    expect(r.app.tp.busy.shown).toBe(false);
     if (key === 'caricaredocumenti') expect(state.testi[key].endsWith(state.settings.organiser.email)).toBe(true);
   });
 
@@ -333,6 +379,38 @@ function lastWindow(r: WiredWithBackend): FakeBrowserWindow {
 }
 
 describe('the purchase', () => {
+  test.each<[unknown, string | null]>([
+    ['12345', '12345'],
+    [12345, '12345'],
+    ['ORD-CPN-9', 'ORD-CPN-9'],
+    ['a_b.c-1', 'a_b.c-1'],
+    ['x'.repeat(64), 'x'.repeat(64)],
+    ['x'.repeat(65), null],
+    ['', null],
+    [' 12', null],
+    ['1; drop', null],
+    ['12/../3', null],
+    ['città', null],
+    [Number.NaN, null],
+    [null, null],
+    [undefined, null],
+    [{ id: 1 }, null],
+  ])('order id %j: %j', (value, expected) => {
+    expect(orderId(value)).toBe(expected);
+  });
+
+  test.each<[string, unknown, unknown, unknown]>([
+    ['a true action pays the reply\'s order', { action: true }, 'ORD-7', { kind: 'paid', idordine: 'ORD-7' }],
+    ['"true" as text as well', { action: 'true' }, 7, { kind: 'paid', idordine: '7' }],
+    ['a reply order that is no order id ends nothing', { action: true }, '7 OR 1', null],
+    ['a coupon with an order of letters', { coupon: 'MARVO100', idordine: 'ORD-CPN-9' }, '7', { kind: 'coupon', idordine: 'ORD-CPN-9' }],
+    ['a coupon whose order is no order id', { coupon: 'MARVO100', idordine: '9<b>' }, '7', null],
+    ['an empty coupon', { coupon: ' ', idordine: '9' }, '7', null],
+    ['an order alone', { idordine: '9' }, '7', null],
+  ])('%s', (_case, data, orderOfReply, end) => {
+    expect(purchaseEnd(data, orderOfReply)).toEqual(end);
+  });
+
   test('posts the payment form in order; a true action closes the window and asks again with the order id', async () => {
     const r = await phone(BUYER, 'K');
     await ticket(r);
@@ -385,12 +463,17 @@ describe('the purchase', () => {
     const r = await phone(BUYER, 'K');
     await ticket(r);
     const w = lastWindow(r);
+    const hidesBefore = r.app.tp.busy.hideCount;
     w.failLoad(w.url, 'net::ERR_CONNECTION_RESET');
     expect(w.closed).toBe(true);
     expect(r.app.tp.dialogs.shown()).toEqual([['Sorry we cannot open that page. Message from the server is : net::ERR_CONNECTION_RESET', 'Vistara']]);
+    expect([r.app.tp.busy.shown, r.app.tp.busy.hideCount]).toEqual([false, hidesBefore + 1]);
     await ticket(r);
     const requests = ticketRequests(r).length;
+    const hides = r.app.tp.busy.hideCount;
     lastWindow(r).close();
+    // The purchase stopped: the overlay goes at once, not at its own limit.
+    expect([r.app.tp.busy.shown, r.app.tp.busy.hideCount]).toEqual([false, hides + 1]);
     await r.app.flush();
     expect(ticketRequests(r).length).toBe(requests);
     expect(r.app.tp.dialogs.shown()).toHaveLength(1);
@@ -415,6 +498,7 @@ describe('the purchase', () => {
 
   test.each([
     ['the ticket screen', 'page_badge_qr', 1],
+    ['the settings screen', 'page_impostazioni', 1],
     ['the home screen, which a step back would close', 'page_index', 0],
   ])('"Annulla" on %s (%s) steps back %i times and opens nothing', async (_name, screen, steps) => {
     const r = await phone(PRESS, 'F');

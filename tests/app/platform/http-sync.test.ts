@@ -38,14 +38,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the synchronous request', () => {
-  it.each([
-    [9_999, null],
-    [10_000, null],
-    [10_001, 'TIMEOUT_ERR'],
-  ])('answered after %i ms with a 10 000 ms limit: %s', (wait, error) => {
+  // A window cannot cut the wait short; a reply that came, came: late or not, it is returned.
+  it.each([9_999, 10_000, 10_001, 15_000])('answered after %i ms with a 10 000 ms limit: the reply', (wait) => {
     WaitingXhr.wait = wait;
-    if (error === null) expect(client.sendSync(request).responseText).toBe('{"success":true}');
-    else expect(() => client.sendSync(request)).toThrow(expect.objectContaining({ name: error }));
+    expect(client.sendSync(request).responseText).toBe('{"success":true}');
   });
 
   it('opens a synchronous request, sets no time limit on it and reports a failure as a network error', () => {
