@@ -82,6 +82,26 @@ async function decodeShownCode(page: Page): Promise<string> {
 
 const ticketLines = (page: Page) => page.locator('#infouser p').allTextContents();
 
+/** Holds the replies to `path` back `ms` (the page's thread holds too, for a synchronous request). */
+async function lateReplies(page: Page, path: string, ms: number): Promise<void> {
+  await page.route(path, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+/** Resolves once the busy overlay is down; a screen it covers takes no tap. */
+async function overlayGone(page: Page, timeout = 1000): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('.mp-busy')).every((el) => el.hidden), undefined, { timeout });
+}
+
+/** The side menu opens at the first tap: nothing lies over the screen. */
+async function menuAnswers(page: Page): Promise<void> {
+  await page.locator('.page.show .app-header .hdr-menu').click({ timeout: 1000 });
+  await page.locator('#myMenu').waitFor({ state: 'visible', timeout: 1000 });
+  await page.keyboard.press('Escape');
+}
+
 describe('the ticket', () => {
   it('shows a QR code that reads back as the ticket code, the picture outside the fair days, the stored ticket offline, and is gone after logout', async () => {
     app = await openApp();
@@ -133,15 +153,13 @@ describe('the ticket', () => {
     expect(keys.filter((k) => k.startsWith('badge') || k.startsWith('consenso'))).toEqual([]);
   });
 
-  it('asks a buyer never accredited; "Si" waits for the recorded request, after which the request is under approval', async () => {
+  // Past its 10 s limit too: a page cannot cut its wait short, and the yes that came is a yes.
+  it.each([1500, 11_000])('asks a buyer never accredited; "Si" waits %i ms for the recorded request, after which the request is under approval', async (late) => {
     app = await openApp();
     const home = await logIn(app, 'compratore@demo.marvo.example', 'P');
     const requests = recordTicketRequests(app.page);
     // The stand-in takes its time; the page's own timer shows whether the app waited.
-    await app.page.route('**/extranet/response.jsp', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await lateReplies(app.page, '**/extranet/response.jsp', late);
     await home.ticketButton.click();
     const question = await readDialog(app.page);
     expect(question).toEqual({
@@ -157,16 +175,46 @@ describe('the ticket', () => {
     });
     await app.page.waitForTimeout(200);
     await answerDialog(app.page, 'Si');
-    expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Grazie, abbiamo preso in carico la tua richiesta' });
+    expect(await dismissDialog(app.page, late + 10_000)).toMatchObject({ title: 'Vistara', message: 'Grazie, abbiamo preso in carico la tua richiesta' });
     const longestGap = await app.page.evaluate(() => {
       const ticks = (window as unknown as { ticks: number[] }).ticks;
       return Math.max(...ticks.slice(1).map((t, i) => t - ticks[i]));
     });
-    expect(longestGap).toBeGreaterThan(1400);
+    expect(longestGap).toBeGreaterThan(late - 100);
     expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('user'))) ?? '{}').P).toBe('A');
     await tapTicket(app.page);
     expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Richiesta in fase di approvazione' });
+    // That message ends the operation: the screen takes the next tap at once.
+    await overlayGone(app.page);
+    await menuAnswers(app.page);
     expect(requests).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['refused', 'espositore@demo.marvo.example', 'K', 'page_badge_qr'],
+    ['refused, back home', 'ospite@demo.marvo.example', 'K', 'page_index'],
+    ['a paper ticket', 'operatore@demo.marvo.example', 'F', 'page_badge_qr'],
+  ])('a ticket kept on the phone shows at once; %s, it leaves the screen before the message', async (outcome, email, fair, ends) => {
+    app = await openApp();
+    await moveFair(app, fair, 0);
+    const home = await logIn(app, email, fair);
+    await app.page.evaluate((c) => localStorage.setItem('badge' + c, 'M' + c + '000KEPT0001'), fair);
+    await lateReplies(app.page, '**/extranet/*Sella.jsp', 1500);
+    await home.ticketButton.click();
+    // The kept ticket first, as at a gate on a slow network.
+    await app.page.locator('#compra_badge canvas').waitFor({ state: 'visible' });
+    const shown = await readDialog(app.page, 10_000);
+    expect(shown.title).toBe(outcome === 'a paper ticket' ? 'Errore' : 'Vistara');
+    expect(await app.page.locator('#compra_badge').innerHTML()).toBe('');
+    expect(await app.page.locator('#infouser').innerHTML()).toBe('');
+    if (outcome === 'refused') await snapshot(app.page, 'ticket-refused');
+    await dismissDialog(app.page);
+    await expect.poll(() => visibleScreen(app!.page), { timeout: 5000 }).toBe(ends);
+    expect(await app.page.locator('#compra_badge canvas').count()).toBe(0);
+    // The code stays kept; only the screen gave it up.
+    expect(await app.page.evaluate((c) => localStorage.getItem('badge' + c), fair)).toBe('M' + fair + '000KEPT0001');
+    await overlayGone(app.page);
+    await menuAnswers(app.page);
   });
 
   it('buys the ticket on the payment pages and ends on the new ticket, asked with the order', async () => {
@@ -184,6 +232,8 @@ describe('the ticket', () => {
     await home.ticketButton.click();
     expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: expect.stringMatching(/^Sorry we cannot open that page\. Message from the server is : \S/) });
     expect(await app.page.locator('.mp-iab').count()).toBe(0);
+    await overlayGone(app.page);
+    await menuAnswers(app.page);
     await setPaymentPagesReachable(app, true);
 
     await tapTicket(app.page);
@@ -212,6 +262,8 @@ describe('the ticket', () => {
     const home = await logIn(app, 'buyer@demo.marvo.example', 'P');
     await home.ticketButton.click();
     expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: expect.stringContaining('luogo e data di nascita') });
+    await overlayGone(app.page);
+    await menuAnswers(app.page);
     const updates: Array<Array<[string, string]>> = [];
     app.page.on('request', (r) => {
       if (r.url().endsWith('/smart/v1/user/updateData')) updates.push([...(r.postDataBuffer() ? new TextDecoder().decode(r.postDataBuffer()!).matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g) : [])].map((m) => [m[1], m[2]]));
@@ -265,9 +317,10 @@ describe('the ticket', () => {
       await snapshot(app.page, 'ticket-press');
     } else if (outcome === 'purchase') {
       await app.page.frameLocator('.mp-iab iframe').getByRole('button', { name: /^Paga/ }).waitFor({ state: 'visible' });
-      // Closed by hand: nothing more happens.
+      // Closed by hand: nothing more happens, and the screen takes the next tap at once.
       await app.page.locator('.mp-iab-close').click();
-      await app.page.waitForTimeout(300);
+      await overlayGone(app.page);
+      await menuAnswers(app.page);
       expect(await visibleScreen(app.page)).toBe('page_index');
     } else if (outcome === 'home') {
       expect(await dismissDialog(app.page)).toMatchObject({ title: 'Vistara', message: 'Non risultano inviti a tuo nome per questa manifestazione' });
