@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { badge, buyerStep } from '../../../app/account/ticket';
 import { orderId, purchaseEnd } from '../../../app/account/ticket-purchase';
 import { aggiorna_dati_nominativo_buyers } from '../../../app/account/birth-data';
-import { state } from '../../../app/core/state';
+import { state, type User } from '../../../app/core/state';
 import { findOrder, payOrder } from '../../../backend/model/tickets';
 import type { FakeBrowserWindow } from '../../support/fakes';
 import { deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
@@ -300,7 +300,7 @@ describe('the buyer\'s accreditation', () => {
     ['a lower-case "v"', { U: 'v' }, 'incomplete'],
     ['a number', { U: 1 }, 'incomplete'],
   ])('a buyer state of %s at U: %s', (_case, fields, step) => {
-    expect(buyerStep({ tipo: 'B', ...fields }, 'U')).toBe(step);
+    expect(buyerStep({ tipo: 'B', ...fields } as unknown as User, 'U')).toBe(step);
   });
 
   test.each([
