@@ -25,5 +25,7 @@ export function installationSettings(ctx: BackendContext): Settings {
     organiser: { ...facts.organiser },
     venueTimeZone: facts.venueTimeZone,
     eventDurationMinutes: facts.eventDurationMinutes,
+    // The servlet below takes the removal of a favourite.
+    favouriteRemoval: true,
   };
 }

@@ -8,6 +8,8 @@ export const USER_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS preferiti (idrow INTEGER, data TEXT, sync INTEGER DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS foto (idrow INTEGER, percorso TEXT, data TEXT, sync INTEGER DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS audio (idrow INTEGER, percorso TEXT, data TEXT, sync INTEGER DEFAULT 0)',
+  // Our own: favourites removed on the phone, to be removed from the account (an installation's option).
+  'CREATE TABLE IF NOT EXISTS favourite_removals (idrow INTEGER, data TEXT, sync INTEGER DEFAULT 0)',
   'CREATE INDEX IF NOT EXISTS ix_note_idrow ON note (idrow)',
   'CREATE INDEX IF NOT EXISTS ix_preferiti_idrow ON preferiti (idrow)',
   'CREATE INDEX IF NOT EXISTS ix_foto_idrow ON foto (idrow)',

@@ -174,12 +174,15 @@ export interface RowUpload {
   bearer?: string;
 }
 
-/** Uploads one note or favourite row to the servlet; the bearer names the sender, who must own the row. */
-export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
+/**
+ * A row's request to the servlet, form-encoded: its action, then the row's fields in order; the
+ * bearer names the sender, who must own the row.
+ */
+function postServletRow(action: string, tabella: string, row: Omit<RowUpload, 'tabella'>, h: ReplyHandlers): HttpExchange {
   const fields: Array<[string, string | number]> = [
     ['tk', state.init.tk],
-    ['action', 'uploadtabelle'],
-    ['tabella', row.tabella],
+    ['action', action],
+    ['tabella', tabella],
     ['idrow', row.idrow],
     ['data', row.data],
     ['idnominativo', row.idnominativo],
@@ -195,6 +198,20 @@ export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
     timeoutMs: 5000,
     ...h,
   });
+}
+
+/** Uploads one note or favourite row to the servlet. */
+export function postUploadRow(row: RowUpload, h: ReplyHandlers): HttpExchange {
+  return postServletRow('uploadtabelle', row.tabella, row, h);
+}
+
+/**
+ * Sends one favourite's removal to the servlet, as its own action, for an account that takes
+ * removals: `data` is when it was removed (the account's favourites of that exhibitor set until
+ * then go). The reply is a row upload's.
+ */
+export function postRemoveFavourite(removal: Omit<RowUpload, 'tabella' | 'testo'>, h: ReplyHandlers): HttpExchange {
+  return postServletRow('removetabelle', 'preferiti', removal, h);
 }
 
 export interface PhotoUpload {

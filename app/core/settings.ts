@@ -40,6 +40,12 @@ export interface Settings {
   venueTimeZone: string;
   /** How long an event with a start time and no end lasts in a calendar file, in minutes. */
   eventDurationMinutes: number;
+  /**
+   * The servlet also takes a favourite's removal (its own action): a removed favourite is removed
+   * from the account too. Off, the account keeps a favourite removed on the phone, and the next
+   * import brings it back.
+   */
+  favouriteRemoval: boolean;
 }
 
 export const DEFAULT_VENUE_TIME_ZONE = 'Europe/Rome';
@@ -116,6 +122,7 @@ export function settingsFrom(raw: unknown): Settings {
     },
     venueTimeZone: timeZone(src.venueTimeZone),
     eventDurationMinutes: minutes(src.eventDurationMinutes),
+    favouriteRemoval: src.favouriteRemoval === true,
   };
 }
 

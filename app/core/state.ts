@@ -149,6 +149,7 @@ const placeholderSettings: Settings = {
   organiser: { name: '', address: '', vatNumber: '', email: '', platformName: '', platformUrl: '', ticketingHolderNumber: '' },
   venueTimeZone: 'Europe/Rome',
   eventDurationMinutes: 60,
+  favouriteRemoval: false,
 };
 
 export const state: AppState = {

@@ -2,7 +2,7 @@
 import { debugLog, gestione_errore } from '../core/feedback';
 import { state } from '../core/state';
 import type { SqlDatabase, SqlResult, SqlValue } from '../platform/services';
-import { deleteFavourites, insertFavourite } from './queries';
+import { deleteFavourites, insertFavourite, removeFavourite } from './queries';
 import { HEART_EMPTY, HEART_FULL } from './views';
 
 function showHeart(el: unknown, favourite: boolean): void {
@@ -13,7 +13,7 @@ function showHeart(el: unknown, favourite: boolean): void {
   if (img !== null) img.src = favourite ? HEART_FULL : HEART_EMPTY;
 }
 
-function switchFavourite(name: string, statement: (db: SqlDatabase) => Promise<SqlResult>, favourite: boolean, el: unknown): void {
+function switchFavourite(name: string, statement: (db: SqlDatabase) => Promise<SqlResult | SqlResult[]>, favourite: boolean, el: unknown): void {
   try {
     const db = state.database;
     if (db === null) {
@@ -35,7 +35,11 @@ export function ins_preferiti(idrow: SqlValue, el: unknown): void {
   switchFavourite('ins_preferiti', (db) => insertFavourite(db, idrow), true, el);
 }
 
-/** Removes every favourite row of the exhibitor; the account is not told. */
+/**
+ * Removes every favourite row of the exhibitor. Nothing is sent now; where the account takes
+ * removals, the removal is recorded (sync 0) for the next run to send.
+ */
 export function del_preferiti(idrow: SqlValue, el: unknown): void {
-  switchFavourite('del_preferiti', (db) => deleteFavourites(db, idrow), false, el);
+  const remove = state.settings.favouriteRemoval ? removeFavourite : deleteFavourites;
+  switchFavourite('del_preferiti', (db) => remove(db, idrow), false, el);
 }

@@ -36,7 +36,10 @@ function applyImport(kind: string, asked: Sender, exchange: HttpExchange, statem
 export function importa_preferiti(): void {
   const asked = currentSender();
   getImportFavourites({
-    onReply: (x) => applyImport('preferiti', asked, x, (rs) => importFavouriteStatements(rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data) })))),
+    onReply: (x) => applyImport('preferiti', asked, x, (rs) => importFavouriteStatements(
+          rs.map((r) => ({ idrow: value(r.idrow), data: value(r.data) })),
+          state.settings.favouriteRemoval,
+        )),
   });
 }
 

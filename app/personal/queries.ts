@@ -3,6 +3,8 @@
 import type { SqlDatabase, SqlResult, SqlStatement, SqlValue } from '../platform/services';
 
 export type UserTable = 'note' | 'preferiti' | 'foto';
+/** What a run uploads: the user tables, and the removals of favourites where the account takes them. */
+export type Unsynced = UserTable | 'favourite_removals';
 
 /** One row of a query result, read by column name; a missing value reads as null. */
 export type Row = Record<string, SqlValue>;
@@ -25,6 +27,14 @@ export function insertFavourite(db: SqlDatabase, idrow: SqlValue): Promise<SqlRe
 
 export function deleteFavourites(db: SqlDatabase, idrow: SqlValue): Promise<SqlResult> {
   return db.run('DELETE FROM preferiti WHERE idrow = ?', [idrow]);
+}
+
+/** Deletes the exhibitor's favourite rows and records the removal for the account, in one transaction. */
+export function removeFavourite(db: SqlDatabase, idrow: SqlValue): Promise<SqlResult[]> {
+  return db.transaction([
+    { sql: "INSERT INTO favourite_removals (idrow, data) VALUES (?, datetime('now'))", args: [idrow] },
+    { sql: 'DELETE FROM preferiti WHERE idrow = ?', args: [idrow] },
+  ]);
 }
 
 /* ------------------------------------------------------------ notes and photos */
@@ -71,13 +81,14 @@ export interface UnsyncedRow {
   percorso?: string;
 }
 
-const UNSYNCED: Record<UserTable, string> = {
+const UNSYNCED: Record<Unsynced, string> = {
   note: 'SELECT idrow, data, testo FROM note WHERE sync = 0 ORDER BY rowid',
   preferiti: 'SELECT idrow, data FROM preferiti WHERE sync = 0 ORDER BY rowid',
   foto: 'SELECT idrow, data, percorso FROM foto WHERE sync = 0 ORDER BY rowid',
+  favourite_removals: 'SELECT idrow, data FROM favourite_removals WHERE sync = 0 ORDER BY rowid',
 };
 
-export async function unsyncedRows(db: SqlDatabase, table: UserTable): Promise<UnsyncedRow[]> {
+export async function unsyncedRows(db: SqlDatabase, table: Unsynced): Promise<UnsyncedRow[]> {
   const result = await db.run(UNSYNCED[table]);
   return rowsOf(result).map((row) => ({
     idrow: row.idrow,
@@ -87,11 +98,13 @@ export async function unsyncedRows(db: SqlDatabase, table: UserTable): Promise<U
   }));
 }
 
-/** How many rows of the user tables the account does not have yet. */
-export async function countUnsynced(db: SqlDatabase): Promise<number> {
-  const result = await db.run(
-    'SELECT (SELECT COUNT(*) FROM note WHERE sync = 0) + (SELECT COUNT(*) FROM preferiti WHERE sync = 0) + (SELECT COUNT(*) FROM foto WHERE sync = 0) AS n',
-  );
+const COUNT_UNSYNCED =
+  'SELECT (SELECT COUNT(*) FROM note WHERE sync = 0) + (SELECT COUNT(*) FROM preferiti WHERE sync = 0) + (SELECT COUNT(*) FROM foto WHERE sync = 0)';
+
+/** How many rows of the user tables (and, with `removals`, removals of favourites) the account does not have yet. */
+export async function countUnsynced(db: SqlDatabase, removals: boolean): Promise<number> {
+  const sql = removals ? COUNT_UNSYNCED + ' + (SELECT COUNT(*) FROM favourite_removals WHERE sync = 0)' : COUNT_UNSYNCED;
+  const result = await db.run(sql + ' AS n');
   return Number(rowsOf(result)[0]?.n ?? 0);
 }
 
@@ -103,6 +116,10 @@ const MARK_SYNCED: Record<'note' | 'preferiti', string> = {
 
 export function markRowsSynced(db: SqlDatabase, table: 'note' | 'preferiti', idrow: SqlValue): Promise<SqlResult> {
   return db.run(MARK_SYNCED[table], [idrow]);
+}
+
+export function markRemovalSynced(db: SqlDatabase, idrow: SqlValue, data: string): Promise<SqlResult> {
+  return db.run('UPDATE favourite_removals SET sync = 1 WHERE idrow = ? AND data = ?', [idrow, data]);
 }
 
 export function markPhotoSynced(db: SqlDatabase, percorso: string): Promise<SqlResult> {
@@ -124,7 +141,17 @@ export interface ImportedPhoto extends ImportedFavourite {
 
 // One statement per record: a record is added only when no local row has the same key, and
 // a record repeated within the reply is added once (each statement sees the ones before).
-export function importFavouriteStatements(records: ImportedFavourite[]): SqlStatement[] {
+export function importFavouriteStatements(records: ImportedFavourite[], removals: boolean): SqlStatement[] {
+  if (removals) {
+    // A favourite removed here at or after the time it was set stays removed, even while the
+    // account has not yet had the removal (the import may answer before it is sent).
+    return records.map((r) => ({
+      sql:
+        'INSERT INTO preferiti (idrow, data, sync) SELECT ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM preferiti WHERE idrow = ? AND data = ?)' +
+        ' AND NOT EXISTS (SELECT 1 FROM favourite_removals WHERE idrow = ? AND data >= ?)',
+      args: [r.idrow, r.data, r.idrow, r.data, r.idrow, r.data],
+    }));
+  }
   return records.map((r) => ({
     sql: 'INSERT INTO preferiti (idrow, data, sync) SELECT ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM preferiti WHERE idrow = ? AND data = ?)',
     args: [r.idrow, r.data, r.idrow, r.data],

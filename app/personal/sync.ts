@@ -1,7 +1,7 @@
 // One synchronisation run: every unsynchronised note, favourite and photo goes up to the
 // servlet (one request each, all in flight together), then the three imports come down.
 import { isTrue, parseJsonReply } from '../core/backend';
-import { postUploadRow, uploadPhoto } from '../core/endpoints';
+import { postRemoveFavourite, postUploadRow, uploadPhoto } from '../core/endpoints';
 import { debugLog, gestione_errore, showalert, trim } from '../core/feedback';
 import { platform } from '../core/platform';
 import { state } from '../core/state';
@@ -10,7 +10,7 @@ import { t } from '../core/texts';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { importa_foto, importa_note, importa_preferiti } from './imports';
 import { currentSender, isCurrentPerson, type Sender } from './owner';
-import { markPhotoSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
+import { markPhotoSynced, markRemovalSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
 import { startControlRun, type SyncControlRun } from './sync-control';
 import { invia_letture } from '../smartscan/operations';
 
@@ -74,6 +74,38 @@ export function uploadRow(db: SqlDatabase, sender: Sender, tabella: 'note' | 'pr
       {
         onReply: (x) => void onRowReply(db, sender, tabella, x).then(settle),
         // Another status than 200: the servlet did not store it.
+        onIncomplete: (x) => {
+          if (x.readyState === 4 && x.status !== 0) settle('refused');
+        },
+        onTimeout: failed,
+        onNetworkError: failed,
+      },
+    );
+  });
+}
+
+/* ------------------------------------------------------------ removals */
+
+async function onRemovalReply(db: SqlDatabase, sender: Sender, row: UnsyncedRow, exchange: HttpExchange): Promise<UploadOutcome> {
+  const reply = parseJsonReply(exchange.responseText);
+  if (reply === null || typeof reply !== 'object' || !isTrue((reply as { esito?: unknown }).esito)) return 'refused';
+  try {
+    await markRemovalSynced(markingHandle(db, sender), row.idrow, row.data);
+    return 'stored';
+  } catch (e) {
+    debugLog('sync removal', e);
+    return 'refused';
+  }
+}
+
+/** Sends one favourite's removal for `sender`; settles once its reply is handled. */
+export function uploadRemoval(db: SqlDatabase, sender: Sender, row: UnsyncedRow): Promise<UploadOutcome> {
+  return new Promise((settle) => {
+    const failed = (): void => settle('failed');
+    postRemoveFavourite(
+      { idrow: idrowOf(row), data: row.data, idnominativo: sender.owner, categ: sender.categ, bearer: sender.bearer },
+      {
+        onReply: (x) => void onRemovalReply(db, sender, row, x).then(settle),
         onIncomplete: (x) => {
           if (x.readyState === 4 && x.status !== 0) settle('refused');
         },
@@ -194,12 +226,25 @@ export function sendPhotoRows(db: SqlDatabase, sender: Sender, rows: UnsyncedRow
 
 /* ------------------------------------------------------------ the run */
 
+function alertOnFailure(sender: Sender, upload: Promise<UploadOutcome>): void {
+  void upload.then((outcome) => {
+    if (outcome === 'failed' && isCurrentPerson(sender)) syncFailed();
+  });
+}
+
 function sendRows(db: SqlDatabase, sender: Sender, tabella: 'note' | 'preferiti', rows: UnsyncedRow[]): void {
-  for (const row of rows) {
-    void uploadRow(db, sender, tabella, row).then((outcome) => {
-      if (outcome === 'failed' && isCurrentPerson(sender)) syncFailed();
-    });
-  }
+  for (const row of rows) alertOnFailure(sender, uploadRow(db, sender, tabella, row));
+}
+
+/** The removals go after the favourites' read; they leave the sync control as the reads set it. */
+function sendRemovals(db: SqlDatabase, sender: Sender): Promise<void> {
+  return unsyncedRows(db, 'favourite_removals').then(
+    (rows) => {
+      if (!isCurrentPerson(sender)) return;
+      for (const row of rows) alertOnFailure(sender, uploadRemoval(db, sender, row));
+    },
+    (e: unknown) => debugLog('sync read removals', e),
+  );
 }
 
 function sendPhotos(db: SqlDatabase, sender: Sender, rows: UnsyncedRow[], control: SyncControlRun): void {
@@ -245,6 +290,7 @@ export function sincronizza(): void {
       void readThen(db, sender, 'note', control, (rows) => sendRows(db, sender, 'note', rows));
       void readThen(db, sender, 'preferiti', control, (rows) => sendRows(db, sender, 'preferiti', rows));
       void readThen(db, sender, 'foto', control, (rows) => sendPhotos(db, sender, rows, control));
+      if (state.settings.favouriteRemoval) void sendRemovals(db, sender);
     } else {
       control.rest();
     }

@@ -27,7 +27,8 @@ export function notesScreenMarkup(): SafeHtml {
 <form class="personal-notes" id="${NOTE_FORM}" novalidate>
   <h3 class="personal-title" id="note_espo_title" data-language="note">Note</h3>
   <input type="hidden" name="${NOTE_BRAND}" id="${NOTE_BRAND}" value="">
-  <textarea class="personal-note-field" name="${NOTE_FIELD}" id="${NOTE_FIELD}" rows="6" aria-labelledby="note_espo_title"></textarea>
+  <textarea class="personal-note-field" name="${NOTE_FIELD}" id="${NOTE_FIELD}" rows="6" aria-labelledby="note_espo_title" aria-describedby="note_espo_hint"></textarea>
+  <p class="personal-note-hint" id="note_espo_hint" data-language="nota_senza_simboli">Sul tuo account la nota si salva senza punteggiatura né simboli (. , ; : ! ? ' &quot; ( ) - _ …)</p>
   <button type="submit" class="btn btn-primary personal-save" id="${SAVE_LABEL}" data-language="salva">Salva</button>
 </form>
 <section class="personal-photos">

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BodyBound } from '../http/body-limit';
 import type { BackendContext } from '../context';
-import { claimPhotoName, forgetPhoto, saveFavourite, saveNote } from '../model/personal';
+import { claimPhotoName, forgetPhoto, removeFavourite, saveFavourite, saveNote } from '../model/personal';
 import { findAccountByOwnerId, type Account } from '../model/users';
 import { isSafePhotoName } from '../photo-files';
 import { readFields } from '../http/request';
@@ -67,9 +67,9 @@ export function servletRoutes(ctx: BackendContext): Hono {
         if (!tkMatches(ctx, query.tk)) return c.json({ esito: false, messaggio: 'app not authorised' }, 403);
         return uploadPhoto(c, query, fields, files.file);
       }
-      if (action === 'uploadtabelle') {
+      if (action === 'uploadtabelle' || action === 'removetabelle') {
         if (!tkMatches(ctx, fields.tk)) return c.json({ esito: false, messaggio: 'app not authorised' }, 403);
-        return uploadRow(c, fields);
+        return action === 'uploadtabelle' ? uploadRow(c, fields) : removeRow(c, fields);
       }
       return c.json({ esito: false, messaggio: 'unknown action' }, 400);
     },
@@ -99,6 +99,20 @@ export function servletRoutes(ctx: BackendContext): Hono {
     } else {
       saveFavourite(ctx.db, account.id, idrow, data, category(fields.categ));
     }
+    return c.json({ esito: true, tabella, idrow });
+  }
+
+  /** A favourite's removal (this installation's own action): answered as a row upload is. */
+  function removeRow(c: Context, fields: Record<string, string>): Response {
+    const tabella = fields.tabella ?? '';
+    const refuse = (why: string) => c.json({ esito: false, tabella, idrow: fields.idrow ?? '', messaggio: why });
+    if (tabella !== 'preferiti') return refuse('unknown table');
+    const account = owner(c, fields.idnominativo);
+    if (!account) return refuse('unknown owner');
+    const idrow = rowId(fields.idrow);
+    const data = rowTime(fields.data);
+    if (idrow === null || data === null) return refuse('bad row');
+    removeFavourite(ctx.db, account.id, idrow, data);
     return c.json({ esito: true, tabella, idrow });
   }
 

@@ -24,6 +24,14 @@ export function saveFavourite(db: Database, accountId: number, idrow: number, da
     .run(accountId, idrow, data, categ);
 }
 
+/**
+ * A favourite removed on a phone at `removedAt`: the account's favourites of that exhibitor set
+ * until then go; one set later (on another phone, after the removal) stays.
+ */
+export function removeFavourite(db: Database, accountId: number, idrow: number, removedAt: string): void {
+  db.prepare('DELETE FROM favourites WHERE account_id = ? AND idrow = ? AND data <= ?').run(accountId, idrow, removedAt);
+}
+
 /** A note is one row per exhibitor and first-written time; sending it again replaces its text. */
 export function saveNote(db: Database, accountId: number, idrow: number, data: string, testo: string, categ: string): void {
   db.prepare(`INSERT INTO notes (account_id, idrow, data, testo, categ) VALUES (?, ?, ?, ?, ?)

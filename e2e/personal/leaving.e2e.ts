@@ -1,5 +1,6 @@
 // A favourite hearted just before the logout: it reaches the account first; when it cannot, the
-// logout's confirmation says how many changes would be lost and lets the user go back.
+// logout's confirmation says how many changes would be lost and lets the user go back. A favourite
+// removed stays removed after a synchronisation, a logout and a new login.
 import { afterEach, describe, expect, it } from 'vitest';
 import { answerDialog, LoginScreen, openApp, readDialog, snapshot, visibleScreen, type OpenApp } from '../support/index';
 import { BrandDetailScreen, logInToFair, openBrand, openExhibitorList } from '../support/pages/personal';
@@ -66,5 +67,35 @@ describe('logout right after a change', () => {
     await tapLogout(app);
     await new LoginScreen(page).waitShown(20_000);
     expect(accountFavourites(app)).toEqual([idrow]);
+  });
+
+  it('a removed favourite stays removed after a synchronisation, a logout and a new login', async () => {
+    app = await openApp();
+    const { page } = app;
+    const idrow = await heartedBrand(app);
+    // The next run sends it: the account has it.
+    await page.goBack();
+    await openExhibitorList(page);
+    await expect.poll(() => accountFavourites(app!), { timeout: 15_000 }).toEqual([idrow]);
+    await page.waitForLoadState('networkidle');
+    await openBrand(page, 3);
+    const detail = new BrandDetailScreen(page);
+    await detail.waitHeart(true);
+    await detail.heart.click();
+    await detail.waitHeart(false);
+    await page.goBack();
+    await openExhibitorList(page);
+    await expect.poll(() => accountFavourites(app!), { timeout: 15_000 }).toEqual([]);
+    await page.waitForLoadState('networkidle');
+
+    await tapLogout(app);
+    await new LoginScreen(page).waitShown(20_000);
+    await logInToFair(page, BUYER, app.backend.password, FAIR);
+    await openExhibitorList(page);
+    await page.waitForLoadState('networkidle');
+    expect(await openBrand(page, 3)).toBe(idrow);
+    expect(await detail.heartIsFilled()).toBe(false);
+    await snapshot(page, 'favourite-stays-removed');
+    app.consoleErrors.assertNone();
   });
 });

@@ -117,6 +117,45 @@ describe('row uploads and imports', () => {
   });
 });
 
+describe('favourite removals', () => {
+  function removeRow(fields: Fields, asWho = fields.idnominativo): Promise<Response> {
+    return postForm(b, SERVLET, { tk: b.tk, action: 'removetabelle', tabella: 'preferiti', categ: 'B', ...fields, ldate: 'Tue Jun 16 2026' }, ownBearer(asWho));
+  }
+  const heart = (idrow: string, data: string): Promise<Response> => uploadRow({ tabella: 'preferiti', idrow, data, idnominativo: BUYER.id, categ: 'B' });
+
+  it('removes the account\'s favourites of the exhibitor set until the removal, and keeps one set later', async () => {
+    await heart('1000042', '2026-06-16 10:00:00');
+    await heart('1000042', '2026-06-16 11:00:00');
+    await heart('1000043', '2026-06-16 10:00:00');
+    // Set on another phone after the removal: it stays.
+    await heart('1000042', '2026-06-16 12:30:00');
+    const reply = await removeRow({ idrow: '1000042', data: '2026-06-16 12:00:00', idnominativo: BUYER.id });
+    expect(await reply.json()).toEqual({ esito: true, tabella: 'preferiti', idrow: 1000042 });
+    expect(await imported('get', b.mintBearer(BUYER.email, { uuid: 'second-phone' }))).toEqual([
+      { idrow: 1000043, data: '2026-06-16 10:00:00' },
+      { idrow: 1000042, data: '2026-06-16 12:30:00' },
+    ]);
+    // Sent again (its reply was lost): nothing more goes.
+    expect(await (await removeRow({ idrow: '1000042', data: '2026-06-16 12:00:00', idnominativo: BUYER.id })).json()).toMatchObject({ esito: true });
+  });
+
+  it.each([
+    ['another owner\'s bearer', { idnominativo: BUYER.id }, PRESS.id],
+    ['a table other than the favourites', { idnominativo: BUYER.id, tabella: 'note' }, BUYER.id],
+    ['a row id that is not a number', { idnominativo: BUYER.id, idrow: '1 OR 1=1' }, BUYER.id],
+  ])('refuses %s and removes nothing', async (_name, fields, asWho) => {
+    await heart('1000042', '2026-06-16 10:00:00');
+    const reply = await removeRow({ idrow: '1000042', data: '2026-06-16 12:00:00', ...fields }, asWho);
+    expect(await reply.json()).toMatchObject({ esito: false });
+    expect(await imported('get', b.mintBearer(BUYER.email, { uuid: 'second-phone' }))).toEqual([{ idrow: 1000042, data: '2026-06-16 10:00:00' }]);
+  });
+
+  it('needs the app token', async () => {
+    const reply = await postForm(b, SERVLET, { tk: 'wrong', action: 'removetabelle', tabella: 'preferiti', idrow: '1', data: 'x', idnominativo: BUYER.id }, ownBearer(BUYER.id));
+    expect(reply.status).toBe(403);
+  });
+});
+
 describe('photo uploads and photo addresses', () => {
   it('stores a JPEG in the owner\'s folder, lists it for import and serves it only with the owner\'s token', async () => {
     const name = '50101_U1781600000000photo.jpg';

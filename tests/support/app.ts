@@ -41,6 +41,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     },
     venueTimeZone: 'Europe/Rome',
     eventDurationMinutes: 60,
+    favouriteRemoval: false,
     ...overrides,
   };
 }

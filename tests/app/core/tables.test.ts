@@ -17,7 +17,7 @@ events expiration fax fiere filtra_per foto funzionenondisponibile homepage impo
 infobadge informazioni inserireuserepass insertcupon ituoiinviti latuaemail lemiefoto lettore_ottico lingua
 localizzazione luogonascita mappa mappe marchi marchio mediagallery merceologia merceologie messaggi modifica_non_salvata modifiche_non_salvate mymarvo
 mymarvocard nascondi_tutto nessunanotifica nessunmarchio news no nome non_sei_registrato nonmostrarepiu
-nonrisultiaccreditato note notifiche numerocarta numerotransazione nuovi onsite paese paesi paga preferiti
+nonrisultiaccreditato note nota_senza_simboli notifiche numerocarta numerotransazione nuovi onsite paese paesi paga preferiti
 preferiti_aggiunto preferiti_rimosso presoincarico privacy ragionesociale recapiti recupera_password referentedigi
 referenteest referenteita referentesta registrazioni richiestaappform rimuovere salva salvare_carta scegli_agg
 scopri_come_entrare selezionalingua sezione sezioni si sincronizza sincronizza_mymarvo soloincastrello
@@ -41,7 +41,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(153);
+    expect(KEYS).toHaveLength(154);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

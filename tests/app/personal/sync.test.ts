@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../app/core/state';
+import { del_preferiti } from '../../../app/personal/favourites';
 import { importa_foto, importa_note, importa_preferiti } from '../../../app/personal/imports';
 import { sincronizza, textForUpload } from '../../../app/personal/sync';
 import { invia_letture } from '../../../app/smartscan/operations';
@@ -315,6 +316,65 @@ describe('imports', () => {
     expect(await app.rows('SELECT idrow, testo, sync FROM note')).toEqual([{ idrow: 11, testo: 'dal primo telefono', sync: 1 }]);
     expect(await app.rows('SELECT idrow, sync FROM preferiti')).toEqual([{ idrow: 12, sync: 1 }]);
     expect(await app.rows('SELECT idrow, percorso, sync FROM foto')).toEqual([{ idrow: 13, percorso: '50102_U1781000000000IMG_0001.jpg', sync: 1 }]);
+  });
+});
+
+describe('favourite removals', () => {
+  /** The account holds favourite 21 (set on another phone) and this phone has imported it. */
+  async function accountFavourite(): Promise<void> {
+    await insert("INSERT INTO preferiti (idrow, data) VALUES (21, '2026-06-16 10:00:00')");
+    sincronizza();
+    await app.flush();
+    expect(accountFavourites()).toEqual([21]);
+  }
+  function accountFavourites(): number[] {
+    return (app.be.backend.db.prepare('SELECT idrow FROM favourites ORDER BY id').all() as Array<{ idrow: number }>).map((r) => r.idrow);
+  }
+
+  it('where the account takes removals, a removed favourite is sent as its own action and stays removed after the next run', async () => {
+    state.settings.favouriteRemoval = true;
+    await accountFavourite();
+    del_preferiti(21, null);
+    await app.flush();
+    // Nothing is sent at the tap; the removal waits for the next run with sync 0.
+    expect(await app.rows('SELECT idrow, sync FROM favourite_removals')).toEqual([{ idrow: 21, sync: 0 }]);
+    const sentBefore = app.http.requestsTo(SERVLET).length;
+    sincronizza();
+    await app.flush();
+    const removal = app.http.requestsTo(SERVLET).slice(sentBefore);
+    expect(removal.map((r) => r.fields.map(([name]) => name))).toEqual([['tk', 'action', 'tabella', 'idrow', 'data', 'idnominativo', 'categ', 'ldate']]);
+    expect([removal[0].field('action'), removal[0].field('tabella'), removal[0].field('idrow')]).toEqual(['removetabelle', 'preferiti', '21']);
+    expect(accountFavourites()).toEqual([]);
+    expect(await app.rows('SELECT sync FROM favourite_removals')).toEqual([{ sync: 1 }]);
+    sincronizza();
+    await app.flush();
+    expect(await app.rows('SELECT idrow FROM preferiti')).toEqual([]);
+  });
+
+  it('an import that answers before the removal is sent does not bring the favourite back', async () => {
+    state.settings.favouriteRemoval = true;
+    await accountFavourite();
+    app.http.inject(SERVLET, { networkError: true });
+    del_preferiti(21, null);
+    await app.flush();
+    sincronizza();
+    await app.flush();
+    expect(accountFavourites()).toEqual([21]);
+    expect(await app.rows('SELECT idrow FROM preferiti')).toEqual([]);
+    expect(await app.rows('SELECT sync FROM favourite_removals')).toEqual([{ sync: 0 }]);
+  });
+
+  it('where it does not, the removal only deletes the rows: nothing is sent and the next import brings the favourite back', async () => {
+    state.settings.favouriteRemoval = false;
+    await accountFavourite();
+    del_preferiti(21, null);
+    await app.flush();
+    expect(await app.rows('SELECT * FROM favourite_removals')).toEqual([]);
+    const sentBefore = app.http.requestsTo(SERVLET).length;
+    sincronizza();
+    await app.flush();
+    expect(app.http.requestsTo(SERVLET).length).toBe(sentBefore);
+    expect(await app.rows('SELECT idrow, sync FROM preferiti')).toEqual([{ idrow: 21, sync: 1 }]);
   });
 });
 
