@@ -24,18 +24,26 @@ export interface WiredApp extends BootedApp {
   visible(): string;
 }
 
+export interface WiredOptions extends BootOptions {
+  /** Runs on the booted platform and the page before the wiring (a clock, an element of the test's own). */
+  prepare?(booted: BootedApp): void;
+}
+
 /**
  * Puts the app's page into the document, boots the test platform, serves the language tables
- * and wires `subsystems` (every one unless told) with the wiring of main.ts.
+ * and wires `subsystems` (every one unless told) with the wiring of main.ts. The one way to
+ * start the app on its page: the folders' harnesses build on it.
  */
-export async function startWiredApp(options: BootOptions = {}, subsystems: readonly Subsystem[] = ALL_SUBSYSTEMS): Promise<WiredApp> {
+export async function startWiredApp(options: WiredOptions = {}, subsystems: readonly Subsystem[] = ALL_SUBSYSTEMS): Promise<WiredApp> {
   loadAppPage();
-  // Leaving the last test's fragment may still raise a hashchange: let it pass unheard.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Leaving the last test's fragment may still raise a hashchange (or a screen queued behind
+  // it another): let them pass unheard.
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   const booted = await bootTestApp(options);
   for (const lang of ['it', 'en'] as const) {
     booted.http.inject(`language/local${lang}.json`, { body: JSON.stringify(languageTable(lang)) });
   }
+  options.prepare?.(booted);
   const stop = wireApp(booted.tp.platform, booted.settings, subsystems);
   const flush = (): Promise<void> => flushUntilIdle(booted.http);
   const visible = (): string => document.querySelector('.page.show')?.id ?? '';

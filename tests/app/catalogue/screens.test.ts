@@ -1,7 +1,6 @@
 // The catalogue screens on the app's own page, against the small two-fair catalogue:
 // what the user sees in the list, on the filter screen and in the brand detail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { wireApp } from '../../../app/core/wiring';
 import { relabel } from '../../../app/core/language';
 import { state, type User } from '../../../app/core/state';
 import { writeStoredUser } from '../../../app/core/stores';
@@ -17,10 +16,11 @@ import * as maps from '../../../app/maps/index';
 import { del_preferiti, ins_preferiti } from '../../../app/personal/favourites';
 import { foto_brand } from '../../../app/personal/notes';
 import * as smartscan from '../../../app/smartscan/index';
-import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, TestSqlEngine, type BootedApp } from '../../support';
+import { flushUntilIdle, languageTable, TestSqlEngine } from '../../support';
+import { startWiredApp, type WiredApp } from '../../support/wired';
 import { FAIR_A_ORDER, MARKUP, fixtureScript } from './fixture';
 
-let app: BootedApp;
+let app: WiredApp;
 // The map, photo and favourite operations belong to the maps and the personal data: here only
 // their calls are seen.
 vi.mock('../../../app/maps/brand', { spy: true });
@@ -47,13 +47,12 @@ const box = (list: string, value: string): HTMLInputElement => $<HTMLInputElemen
 let stopApp: () => void;
 
 beforeEach(async () => {
-  loadAppPage();
-  app = await bootTestApp();
   for (const spy of Object.values(calls)) {
     spy.mockReset();
     spy.mockImplementation(() => undefined);
   }
-  stopApp = wireApp(app.tp.platform, app.settings, [catalogue, maps, smartscan]);
+  app = await startWiredApp({}, [catalogue, maps, smartscan]);
+  stopApp = app.stop;
   state.testi = languageTable('it');
   const db = await new TestSqlEngine().open('marvo.db');
   await db.applyScript(fixtureScript());
@@ -446,7 +445,7 @@ describe('brand page', () => {
     expect(request.header('Content-type')).toBe('application/x-www-form-urlencoded');
   });
 
-  it.each<[string, Parameters<BootedApp['http']['inject']>[1]]>([
+  it.each<[string, Parameters<WiredApp['http']['inject']>[1]]>([
     ['members sent empty', { body: JSON.stringify({ hero: '', linkbrandpage: '' }) }],
     ['an empty body', { body: '  ' }],
     ['a body that does not parse', { body: '{"hero": ' }],

@@ -1,21 +1,17 @@
 // The events and information tests: the real page, both subsystems wired, a user and a fair,
 // and small events files of our own.
 import type { Settings } from '../../../app/core/settings';
-import { wireApp } from '../../../app/core/wiring';
 import { initialFair, initialUser, state, type User } from '../../../app/core/state';
 import * as events from '../../../app/events/index';
 import * as info from '../../../app/info/operations';
 import * as smartscan from '../../../app/smartscan/index';
-import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp, type FetchHandler } from '../../support';
+import { languageTable, type FetchHandler } from '../../support';
+import { startWiredApp, type WiredApp } from '../../support/wired';
 
 export const FAIR = 'A';
 export const SITE = 'http://127.0.0.1:8787/sito/A';
 
-export interface EventsApp extends BootedApp {
-  flush(): Promise<void>;
-  visible(): string;
-  stop(): void;
-}
+export type EventsApp = WiredApp;
 
 export interface EventsOptions {
   lang?: 'it' | 'en';
@@ -35,25 +31,20 @@ let stopApp: (() => void) | null = null;
 
 export async function startEvents(options: EventsOptions = {}): Promise<EventsApp> {
   stopApp?.();
-  loadAppPage();
-  await new Promise((resolve) => setTimeout(resolve, 0));
   const lang = options.lang ?? 'it';
   const stored: Record<string, string> = {};
   if (options.stored !== undefined) {
     stored.calendarioeventi = typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored);
   }
-  const booted = await bootTestApp({ platform: { stored }, backend: options.backend, settings: options.settings });
-  const stop = wireApp(booted.tp.platform, booted.settings, [events, info, smartscan]);
-  stopApp = stop;
+  const app = await startWiredApp({ platform: { stored }, backend: options.backend, settings: options.settings }, [events, info, smartscan]);
+  stopApp = app.stop;
   state.testi = languageTable(lang);
   state.init.lingua = lang;
   state.init.token = 'bearer-of-test';
   state.init.uuid = 'device-1';
   state.mscelta = { ...initialFair(), nome: FAIR, edizione: 77, link: SITE };
   state.user = { ...initialUser(), idnominativo: 501, cod_ditta: 9001, tipo: 'B', eventi: [FAIR], ...options.user };
-  const flush = (): Promise<void> => flushUntilIdle(booted.http);
-  const visible = (): string => document.querySelector('.page.show')?.id ?? '';
-  return { ...booted, flush, visible, stop };
+  return app;
 }
 
 /** Taps one of the app's own controls: a click that the tap router answers. */

@@ -6,10 +6,9 @@ import { writeStoredUser, writeToken } from '../../../app/core/stores';
 import * as personal from '../../../app/personal/index';
 import * as smartscan from '../../../app/smartscan/index';
 import type { SqlDatabase, SqlValue } from '../../../app/platform/services';
-import { bootTestApp, type BootedApp } from '../../support';
+import { languageTable, type BootedApp } from '../../support';
 import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
-import { flushUntilIdle, languageTable, loadAppPage } from '../../support';
-import { wireApp } from '../../../app/core/wiring';
+import { startWiredApp } from '../../support/wired';
 
 export const BUYER = { email: 'buyer@demo.marvo.example', idnominativo: 50102, cod_ditta: 2102 };
 export const FAIR = 'U';
@@ -26,17 +25,23 @@ export interface PersonalApp extends BootedApp {
 let clock = 1_780_000_000_000;
 
 export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: string; email?: string } = {}): Promise<PersonalApp> {
-  loadAppPage();
-  const control = document.createElement('div');
-  control.id = 'tasto_sync';
-  document.body.append(control);
   const be = createTestBackendHttp();
-  const booted = await bootTestApp({ backend: be.http, settings: be.settings });
-  // sleep() reads the clock in a loop: a clock that moves 50 ms a reading keeps tests quick.
-  booted.tp.setNow(() => (clock += 50));
-  const stop = wireApp(booted.tp.platform, booted.settings, [personal, smartscan]);
+  const app = await startWiredApp(
+    {
+      backend: be.http,
+      settings: be.settings,
+      prepare(booted) {
+        const control = document.createElement('div');
+        control.id = 'tasto_sync';
+        document.body.append(control);
+        // sleep() reads the clock in a loop: a clock that moves 50 ms a reading keeps tests quick.
+        booted.tp.setNow(() => (clock += 50));
+      },
+    },
+    [personal, smartscan],
+  );
   state.testi = languageTable('it');
-  const db = await booted.tp.sql.open('marvo.db');
+  const db = await app.tp.sql.open('marvo.db');
   await ensureUserTables(db);
   state.database = db;
   const who = { ...BUYER, tipo: 'B', ...user };
@@ -45,13 +50,12 @@ export async function startPersonal(user: Partial<typeof BUYER> & { tipo?: strin
   writeStoredUser(state.user);
   writeToken(state.init.token);
   state.mscelta = { ...state.mscelta, nome: FAIR };
-  const flush = (): Promise<void> => flushUntilIdle(booted.http);
   const rows = async (sql: string, args: SqlValue[] = []): Promise<Array<Record<string, SqlValue>>> => {
     const result = await db.run(sql, args);
     return result.rows.map((r) => Object.fromEntries(result.columns.map((c, i) => [c, r[i]])));
   };
-  return { ...booted, be, db, flush, rows, close: () => {
-      stop();
+  return { ...app, be, db, rows, close: () => {
+      app.stop();
       be.backend.close();
     },
   };

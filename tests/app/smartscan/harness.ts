@@ -1,16 +1,16 @@
 // The SmartScan screens on the real page, logged in as a demo exhibitor at fair U, with the
 // stand-in back end in process; the scanner and the clock are the test platform's.
-import { wireApp } from '../../../app/core/wiring';
 import { state, type Fair, type User } from '../../../app/core/state';
 import * as smartscan from '../../../app/smartscan/index';
 import { hidesmartcollect } from '../../../app/smartscan/operations';
 import { userRecordFor } from '../../../backend/accounts';
 import { findFair, localiseFair } from '../../../backend/model/fairs';
 import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
-import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp } from '../../support';
+import { languageTable, type BootedApp } from '../../support';
 import { createTestBackendHttp, type TestBackendHttp } from '../../support/backend';
 import type { RecordedRequest } from '../../support/http';
 import type { TestPlatformOptions } from '../../support/platform';
+import { startWiredApp } from '../../support/wired';
 
 export const FIRST_EXHIBITOR = 'espositore@demo.marvo.example';
 export const SECOND_EXHIBITOR = 'espositore2@demo.marvo.example';
@@ -29,23 +29,28 @@ export interface ReaderApp extends BootedApp {
 }
 
 export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}): Promise<ReaderApp> {
-  loadAppPage();
   const be = createTestBackendHttp();
-  const booted = await bootTestApp({ backend: be.http, settings: be.settings, platform });
   // The phone's clock runs from the morning of fair U's first day: the stand-in files a reading
   // under the edition whose days hold it.
   const started = Date.now();
   const opening = Date.parse(findFair(be.backend.db, 'U')!.date_open + 'T08:00:00Z');
-  if (platform.now === undefined) booted.tp.setNow(() => opening + (Date.now() - started));
-  const stop = wireApp(booted.tp.platform, booted.settings, [smartscan]);
+  const wired = await startWiredApp(
+    {
+      backend: be.http,
+      settings: be.settings,
+      platform,
+      prepare(booted) {
+        if (platform.now === undefined) booted.tp.setNow(() => opening + (Date.now() - started));
+      },
+    },
+    [smartscan],
+  );
   state.testi = languageTable('it');
   let device = 0;
   const app: ReaderApp = {
-    ...booted,
+    ...wired,
     be,
-    flush: () => flushUntilIdle(booted.http),
-    visible: () => document.querySelector('.page.show')?.id ?? '',
-    uploads: () => booted.http.requestsTo('v1/smartscan/insert'),
+    uploads: () => wired.http.requestsTo('v1/smartscan/insert'),
     loginAs(who) {
       const db = be.backend.db;
       const account = accountsOfLogin(db, findLoginByEmail(db, who)!.id)[0];
@@ -56,9 +61,9 @@ export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatfor
       state.mscelta = localiseFair(findFair(be.backend.db, code)!, 'it') as unknown as Fair;
     },
     async close() {
-      await flushUntilIdle(booted.http);
+      await wired.flush();
       hidesmartcollect();
-      stop();
+      wired.stop();
       be.backend.close();
     },
   };

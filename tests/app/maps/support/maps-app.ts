@@ -3,10 +3,10 @@
 // catalogue. `tap` clicks an element the way a finger does.
 import { registerActions } from '../../../../app/core/actions';
 import { state } from '../../../../app/core/state';
-import { wireApp } from '../../../../app/core/wiring';
 import * as maps from '../../../../app/maps/index';
 import * as smartscan from '../../../../app/smartscan/index';
-import { bootTestApp, flushUntilIdle, languageTable, loadAppPage, type BootedApp } from '../../../support';
+import { languageTable, type BootedApp } from '../../../support';
+import { startWiredApp } from '../../../support/wired';
 import { DRAWINGS, fillMapsCatalogue } from '../fixtures/maps-fixture';
 
 export interface MapsApp extends BootedApp {
@@ -20,11 +20,8 @@ export interface MapsApp extends BootedApp {
 }
 
 export async function startMaps(): Promise<MapsApp> {
-  loadAppPage();
-  // A fragment change still queued from the test before would show its screen later.
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  const booted = await bootTestApp();
-  const stopApp = wireApp(booted.tp.platform, booted.settings, [maps, smartscan]);
+  // startWiredApp lets a fragment change still queued from the test before pass first.
+  const booted = await startWiredApp({}, [maps, smartscan]);
   state.testi = languageTable('en');
   const details: unknown[] = [];
   registerActions({ dettaglioesp: (idrow: unknown) => void details.push(idrow) });
@@ -33,18 +30,15 @@ export async function startMaps(): Promise<MapsApp> {
   await fillMapsCatalogue(db);
   state.database = db;
   state.mscelta = { ...state.mscelta, nome: 'A' };
-  const flush = (): Promise<void> => flushUntilIdle(booted.http);
   return {
     ...booted,
-    flush,
     details,
-    visible: () => document.querySelector('.page.show')?.id ?? '',
     tap(el) {
       if (el === null) throw new Error('nothing to tap');
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     },
     stop() {
-      stopApp();
+      booted.stop();
       document.getElementById('divscuro')?.remove();
     },
   };
