@@ -17,6 +17,12 @@ export interface PhotoFiles {
 const MAX_NAME_LENGTH = 200;
 
 /**
+ * An upload is written here first, in the account's folder, and moved under its name once whole.
+ * Its name starts with a dot, which no photo name may, so no photo is ever taken for one.
+ */
+const PARTIAL_FOLDER = '.partial';
+
+/**
  * A photo name as the app sends it is a plain file name. Anything that could leave the account's
  * folder or confuse the file system (separators, "..", control characters, a leading dot) is refused.
  */
@@ -44,8 +50,9 @@ export function createPhotoFiles(root: string): PhotoFiles {
   return {
     async write(accountId, name, bytes) {
       const target = pathOf(accountId, name);
-      await mkdir(dirname(target), { recursive: true });
-      const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
+      const partials = join(dirname(target), PARTIAL_FOLDER);
+      await mkdir(partials, { recursive: true });
+      const partial = join(partials, randomBytes(12).toString('hex'));
       await writeFile(partial, bytes);
       await rename(partial, target);
     },
@@ -63,9 +70,17 @@ export function createPhotoFiles(root: string): PhotoFiles {
         if (!/^[1-9][0-9]*$/.test(folder)) continue;
         const entries = await readdir(join(base, folder), { withFileTypes: true });
         for (const entry of entries) {
+          if (entry.isDirectory() && entry.name === PARTIAL_FOLDER) {
+            const partials = join(base, folder, PARTIAL_FOLDER);
+            for (const partial of await readdir(partials)) {
+              await rm(join(partials, partial), { force: true, recursive: true });
+              removed++;
+            }
+            continue;
+          }
           if (!entry.isFile()) continue;
-          const partial = entry.name.endsWith('.part');
-          if (!partial && isSafePhotoName(entry.name) && kept(accountId, entry.name)) continue;
+          // Any file no row names goes, a partial file of an older layout among them.
+          if (isSafePhotoName(entry.name) && kept(accountId, entry.name)) continue;
           await rm(join(base, folder, entry.name), { force: true });
           removed++;
         }

@@ -12,7 +12,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding } from '../../backend/http/encoded-body';
 import { createPhotoFiles } from '../../backend/photo-files';
 import { createTestBackend, type TestBackend } from '../../backend/testing';
-import { bearer, get } from './backend-requests';
+import { hasPhoto } from '../../backend/model/personal';
+import { bearer, get, TINY_JPEG } from './backend-requests';
 
 let b: TestBackend;
 let token: string;
@@ -112,18 +113,37 @@ describe('an oversized request', () => {
 });
 
 describe('files of interrupted uploads', () => {
+  it('leave a photo the app named "….part" alone: uploaded, swept at the next start, still served', async () => {
+    const owner = b.mintBearer('stampa@demo.marvo.example', { uuid: 'part-phone' });
+    const form = new FormData();
+    form.append('file', new File([new Uint8Array(TINY_JPEG)], 'scan.part', { type: 'image/jpeg' }));
+    form.append('idrow', '1000042');
+    form.append('data', '2026-06-16 11:00:00');
+    const query = new URLSearchParams({ action: 'uploadfile', tabella: 'foto', idnominativo: '50103', tk: b.tk });
+    const uploaded = await b.app.request(`/extranet/MarvoSmartMymarvo?${query}`, { method: 'POST', body: form, headers: bearer(owner) });
+    expect(await uploaded.json()).toMatchObject({ esito: true, percorso: 'scan.part' });
+    expect(await b.ctx.photos.sweep((account, name) => hasPhoto(b.db, account, name))).toBe(0);
+    const served = await get(b, `/smart/v1/view/foto/scan.part/${owner}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(TINY_JPEG);
+  });
+
   it('are swept at start: partial files and photos without a row go, the others stay', async () => {
     const root = mkdtempSync(join(tmpdir(), 'marvo-sweep-'));
     try {
-      mkdirSync(join(root, '7'));
+      mkdirSync(join(root, '7', '.partial'), { recursive: true });
       mkdirSync(join(root, '8'));
       mkdirSync(join(root, 'not-an-account'));
-      for (const file of ['7/kept.jpg', '7/kept.jpg.a1b2c3.part', '7/orphan.jpg', '8/other.jpg', 'not-an-account/x.jpg']) writeFileSync(join(root, file), 'x');
-      const rows = new Set(['7/kept.jpg', '8/other.jpg']);
+      for (const file of ['7/kept.jpg', '7/kept.jpg.a1b2c3.part', '7/orphan.jpg', '7/.partial/0a1b2c', '8/other.jpg', '8/scan.part', 'not-an-account/x.jpg']) {
+        writeFileSync(join(root, file), 'x');
+      }
+      // A photo the app named "….part" is a photo like any other.
+      const rows = new Set(['7/kept.jpg', '8/other.jpg', '8/scan.part']);
       const removed = await createPhotoFiles(root).sweep((account, name) => rows.has(`${account}/${name}`));
-      expect(removed).toBe(2);
-      expect(readdirSync(join(root, '7'))).toEqual(['kept.jpg']);
-      expect(readdirSync(join(root, '8'))).toEqual(['other.jpg']);
+      expect(removed).toBe(3);
+      expect(readdirSync(join(root, '7')).sort()).toEqual(['.partial', 'kept.jpg']);
+      expect(readdirSync(join(root, '7', '.partial'))).toEqual([]);
+      expect(readdirSync(join(root, '8')).sort()).toEqual(['other.jpg', 'scan.part']);
       expect(readdirSync(join(root, 'not-an-account'))).toEqual(['x.jpg']);
       expect(await createPhotoFiles(join(root, 'missing')).sweep(() => true)).toBe(0);
     } finally {
