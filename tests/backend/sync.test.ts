@@ -225,7 +225,9 @@ describe('photo uploads and photo addresses', () => {
     expect(await (await uploadPhoto(BUYER.id, 'same.jpg', bigger)).json()).toMatchObject({ esito: true });
     expect(await (await uploadPhoto(BUYER.id, 'same.jpg', TINY_JPEG, { idrow: '1000043' })).json()).toMatchObject({ esito: false });
     const accountFolder = readdirSync(b.ctx.config.dataDir)[0];
-    expect(readdirSync(join(b.ctx.config.dataDir, accountFolder))).toEqual(['same.jpg']);
+    // One file, and nothing left of the uploads in their own folder.
+    expect(readdirSync(join(b.ctx.config.dataDir, accountFolder)).sort()).toEqual(['.partial', 'same.jpg']);
+    expect(readdirSync(join(b.ctx.config.dataDir, accountFolder, '.partial'))).toEqual([]);
     const owner = b.mintBearer(BUYER.email);
     expect(await imported('getfoto', owner)).toEqual([{ idrow: 1000042, data: '2026-06-16 11:00:00', percorso: 'same.jpg' }]);
     const served = await get(b, `/smart/v1/view/foto/same.jpg/${owner}`);
