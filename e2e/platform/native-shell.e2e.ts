@@ -27,8 +27,19 @@ async function goTo(page: Page, id: string): Promise<void> {
 
 describe('the app in the phone shell', () => {
   let app: OpenApp;
+  /** The form bodies the app sent to the release check and the device check. */
+  const sent: Array<{ path: string; fields: URLSearchParams }> = [];
   beforeAll(async () => {
-    app = await openShell({ backend: { catalogueScale: 0.02 } });
+    app = await openApp({
+      backend: { catalogueScale: 0.02 },
+      beforeLoad: async (page) => {
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.endsWith('/v1/release') || path.endsWith('/v1/device/verify')) sent.push({ path, fields: new URLSearchParams(request.postData() ?? '') });
+        });
+        await installFakeNative(page);
+      },
+    });
   });
   afterAll(async () => {
     expect(await unscriptedCalls(app.page)).toEqual([]);
@@ -45,6 +56,9 @@ describe('the app in the phone shell', () => {
     expect(calls.indexOf('Preferences.keys')).toBeLessThan(calls.indexOf('Device.getId'));
     expect(await callsOf(page, 'App', 'addListener')).toEqual(expect.arrayContaining([{ eventName: 'backButton' }, { eventName: 'resume' }, { eventName: 'appUrlOpen' }]));
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    // The release check names the phone's platform and the app's version as the plugins give them.
+    const release = sent.find((s) => s.path.endsWith('/v1/release'))?.fields;
+    expect([release?.get('device'), release?.get('version'), release?.get('uuid')]).toEqual(['android', '1.0.0', 'fake-android-id-0001']);
   });
 
   it('logs in, and a restart starts from the preferences on the stored fair\'s home', async () => {
@@ -58,6 +72,8 @@ describe('the app in the phone shell', () => {
     await app.reload();
     await expect.poll(() => visibleScreen(page)).toBe('page_index');
     expect((await callsOf(page, 'Preferences', 'get')).map((o) => o.key)).toEqual(expect.arrayContaining(['user', 'token', 'mscelta']));
+    const check = sent.filter((s) => s.path.endsWith('/v1/device/verify')).at(-1)?.fields;
+    expect([check?.get('modello'), check?.get('uuid'), check?.get('lingua')]).toEqual(['Pixel 8', 'fake-android-id-0001', 'it']);
     await snapshot(page, 'shell-home');
   });
 

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksLike } from '../../../app/platform/native/links';
 import { createNativeCamera } from '../../../app/platform/native/camera';
+import { createNativeDialogs } from '../../../app/platform/native/dialogs';
 import { connectionTypeOfStatus, platformNameOf } from '../../../app/platform/native/device';
 import { createNativeLinkHandler } from '../../../app/platform/native/links';
 import { loadNativeStore, type PreferencesLike } from '../../../app/platform/native/store';
@@ -149,5 +150,39 @@ describe('native camera', () => {
     await expect(camera.takePicture()).resolves.toEqual({ fileName: 'CAP_0001.jpg', data: jpeg });
     expect(takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 80, saveToGallery: false, correctOrientation: true }));
     expect(fetchFile).toHaveBeenCalledWith('https://localhost/_capacitor_file_/data/cache/CAP%200001.jpg');
+  });
+});
+
+describe('native dialogs', () => {
+  it('shows one dialog at a time, in order, and answers a confirmation 1 or 2', async () => {
+    const shown: string[] = [];
+    const answers: Array<() => void> = [];
+    let confirmValue = true;
+    const dialogs = createNativeDialogs({
+      alert: ({ message, buttonTitle }) => new Promise<void>((resolve) => {
+        shown.push(`alert ${message} [${buttonTitle ?? 'OK'}]`);
+        answers.push(resolve);
+      }),
+      confirm: ({ message, okButtonTitle, cancelButtonTitle }) => new Promise((resolve) => {
+        shown.push(`confirm ${message} [${okButtonTitle}|${cancelButtonTitle}]`);
+        answers.push(() => resolve({ value: confirmValue }));
+      }),
+    });
+    const outcome: Array<string | number> = [];
+    dialogs.alert('first', 'Vistara', () => outcome.push('first dismissed'), 'Go on Play Store');
+    dialogs.confirm('buy?', 'Vistara', ['Continua', 'Annulla'], (index) => outcome.push(index));
+    dialogs.confirm('again?', 'Vistara', ['Sì', 'No'], (index) => outcome.push(index));
+    await tick();
+    expect(shown).toEqual(['alert first [Go on Play Store]']);
+    answers[0]();
+    await tick();
+    expect(shown).toHaveLength(2);
+    answers[1]();
+    await tick();
+    confirmValue = false;
+    answers[2]();
+    await tick();
+    expect(shown).toEqual(['alert first [Go on Play Store]', 'confirm buy? [Continua|Annulla]', 'confirm again? [Sì|No]']);
+    expect(outcome).toEqual(['first dismissed', 1, 2]);
   });
 });
