@@ -31,8 +31,14 @@ async function main(): Promise<void> {
   if (inNativeShell()) {
     // The shell ships its build inside the app: no offline shell (its worker would keep serving
     // an old build after an update, and one platform refuses it).
-    const [settings, native] = await Promise.all([loadSettings(fetchBesidePage), import('./platform/native/index')]);
-    wireApp(await native.createNativePlatform(settings), settings, subsystems);
+    const native = await import('./platform/native/index');
+    try {
+      const settings = await loadSettings(fetchBesidePage);
+      wireApp(await native.createNativePlatform(settings), settings, subsystems);
+    } catch (error) {
+      native.hideLaunchScreenNow();
+      throw error;
+    }
     return;
   }
   // A new build fetched at an earlier start runs from this one.

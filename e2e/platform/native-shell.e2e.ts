@@ -122,6 +122,24 @@ describe('the app in the phone shell', () => {
   });
 });
 
+describe('a start that fails in the phone shell', () => {
+  it('takes the system\'s launch screen away and says why', async () => {
+    const app = await openApp({
+      waitForStart: false,
+      beforeLoad: async (page) => {
+        await page.route('**/settings.json', (route) => route.fulfill({ status: 500, body: 'down' }));
+        await installFakeNative(page);
+      },
+    });
+    try {
+      await expect.poll(() => app.page.locator('body').innerText()).toMatch(/^MarvoSmart cannot start: .*status 500/);
+      expect(await callsOf(app.page, 'SplashScreen', 'hide')).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('SmartScan in the phone shell', () => {
   const A = ticketCode('U', 50101);
   const B = ticketCode('U', 60002);

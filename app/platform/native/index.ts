@@ -80,3 +80,11 @@ export async function createNativePlatform(settings: WebPlatformSettings, win: W
     now: () => Date.now(),
   };
 }
+
+/**
+ * Takes the system's launch screen away at once: a start that fails before the app's first screen
+ * shows its message instead of a launch screen that never goes (the shell hides it only on request).
+ */
+export function hideLaunchScreenNow(): void {
+  void SplashScreen.hide().catch(() => undefined);
+}
