@@ -10,6 +10,7 @@ import { ensureUserTables } from '../catalogue/queries-user-tables';
 import { sendBeforeLeaving } from '../personal/leaving';
 import { endPersonTurn } from '../personal/owner';
 import { emptyTicketScreen } from './ticket';
+import { readingsLeftOnPhone } from '../smartscan/uploads';
 
 /**
  * One subsystem's part of a leaving: sends what it can, then resolves with its line for the
@@ -24,7 +25,7 @@ async function unsavedChanges(): Promise<string | null> {
 }
 
 /** Every subsystem's check, run together; their lines show in this order. Add a subsystem's here. */
-const LEAVING_CHECKS: readonly LeavingCheck[] = [unsavedChanges];
+const LEAVING_CHECKS: readonly LeavingCheck[] = [unsavedChanges, readingsLeftOnPhone];
 
 /** The busy overlay lowers itself after a while; the sending may take longer, so it is raised again. */
 function keepBusy(): () => void {

@@ -77,10 +77,18 @@ export function cambio_page(page: string, storia?: unknown): void {
   hideloading();
 }
 
+/** Whether the screens of a fragment keep the display on (the ticket's and the reader's). */
+export function fragmentKeepsAwake(fragment: string = currentFragment()): boolean {
+  return fragment.includes('badge') || fragment.includes('lettori');
+}
+
 /** Runs on every change of the address fragment. */
 export function onFragmentChange(): void {
   const fragment = currentFragment() || HOME;
-  platform().keepAwake.set(fragment.includes('badge') || fragment.includes('lettori'));
+  // A step back or forward from the reader hides its camera as a screen switch does, before the
+  // fragment's own display rule, so that a lock the reader held does not outlive it.
+  if (!fragment.includes('page_lettori')) runAction('hidesmartcollect');
+  platform().keepAwake.set(fragmentKeepsAwake(fragment));
   const email = state.user.email;
   const page = fragment.includes('page_login') && email !== undefined && email !== null && String(email) !== '' ? HOME : fragment;
   // A fragment typed by hand that names no screen keeps the current one.

@@ -12,7 +12,7 @@ import { importa_foto, importa_note, importa_preferiti } from './imports';
 import { currentSender, isCurrentPerson, type Sender } from './owner';
 import { markPhotoSynced, markRemovalSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
 import { startControlRun, type SyncControlRun } from './sync-control';
-import { invia_letture } from '../smartscan/operations';
+import { invia_letture } from '../smartscan/uploads';
 
 // Characters the servlet cannot take in a note's text; the local row keeps them.
 const REFUSED_IN_TEXT = /[`~!@#$%^&*()_|+\-=?;:'",.<>{}[\]\\/]/g;

@@ -18,6 +18,11 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
+  /**
+   * A store that reaches the disk after its writes return: settles once every write so far is
+   * there (or cannot be). A store without it is on disk when a write returns.
+   */
+  flushed?(): Promise<void>;
 }
 
 /* ------------------------------------------------------------- device facts */
@@ -87,6 +92,8 @@ export interface AppLifecycle {
   backHistory(): void;
   /** Runs `handler` each time the app returns to the foreground. */
   onResume(handler: () => void): void;
+  /** Runs `handler` each time the network connection comes back. */
+  onOnline(handler: () => void): void;
   /**
    * Runs `handler` on the hardware back key. The key's default action is
    * suppressed while a handler is registered.

@@ -1,27 +1,54 @@
-// The readings list as a CSV file: UTF-8, a header row, every field quoted (RFC 4180), CR LF lines.
+// The readings list as a CSV file for spreadsheets set up the Italian way: UTF-8 with its mark, a
+// "sep=;" first line, ";" between cells, CR LF lines; every cell quoted (so one holding the separator,
+// a quote or a line break stays one cell, and a phone number stays text), and a line of a cell that
+// a spreadsheet would run as a formula kept text by a leading "'".
 
 /** One row of the readings list as the back end sends it. */
 export interface ReadingRow {
   data?: unknown;
+  code?: unknown;
   nome?: unknown;
   cognome?: unknown;
   rag_soc?: unknown;
   categoria?: unknown;
 }
 
-const HEADER = ['time', 'name', 'surname', 'company', 'category'];
-
-// A spreadsheet runs a cell that starts with one of these as a formula; visitors type their own names.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-function cell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (FORMULA_START.test(text)) text = "'" + text;
-  return '"' + text.replace(/"/g, '""') + '"';
+/** A row of the file: a reading and whether the back end has confirmed it. */
+export interface ExportedReading {
+  row: ReadingRow;
+  sent: boolean;
 }
 
-export function readingsCsv(rows: readonly ReadingRow[]): string {
-  const lines = [HEADER, ...rows.map((r) => [r.data, r.nome, r.cognome, r.rag_soc, r.categoria])];
-  // The byte-order mark lets spreadsheet programs read the file as UTF-8.
-  return '\uFEFF' + lines.map((fields) => fields.map(cell).join(',')).join('\r\n') + '\r\n';
+export interface CsvTexts {
+  /** The column titles: time, ticket code, name, surname, company, category, status. */
+  columns: readonly string[];
+  sent: string;
+  notSent: string;
+}
+
+const SEPARATOR = ';';
+
+/**
+ * A line a spreadsheet would take for a formula: it starts with "=", "@", a tab, or with "+" or "-"
+ * followed by more than a plain number (a phone number such as "+39 333 1234567" or "-5" stays as it is).
+ */
+function readAsFormula(line: string): boolean {
+  if (/^[=@\t]/.test(line)) return true;
+  return /^[+-]/.test(line) && !/^[+-][\d ().]*$/.test(line);
+}
+
+export function csvCell(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  // Every line is looked at: a spreadsheet that splits a cell at its line breaks must not run one.
+  const guarded = text.split(/(\r\n|\r|\n)/).map((part, i) => (i % 2 === 0 && readAsFormula(part) ? "'" + part : part)).join('');
+  return '"' + guarded.replace(/"/g, '""') + '"';
+}
+
+export function readingsCsv(readings: readonly ExportedReading[], texts: CsvTexts): string {
+  const lines = [
+    texts.columns,
+    ...readings.map(({ row: r, sent }) => [r.data, r.code, r.nome, r.cognome, r.rag_soc, r.categoria, sent ? texts.sent : texts.notSent]),
+  ];
+  // The mark lets spreadsheet programs read the file as UTF-8; "sep=;" tells those set up otherwise.
+  return '\uFEFF' + `sep=${SEPARATOR}\r\n` + lines.map((fields) => fields.map(csvCell).join(SEPARATOR)).join('\r\n') + '\r\n';
 }

@@ -4,12 +4,14 @@ import { platform } from '../core/platform';
 import { state, type ReaderStand } from '../core/state';
 import { debugLog, gestione_errore, hideloading, loading } from '../core/feedback';
 import { parseJsonReply } from '../core/backend';
-import { postSmartscanGet, postSmartscanInsert } from '../core/endpoints';
+import { postSmartscanGet } from '../core/endpoints';
 import { setHtml } from '../core/markup';
 import { readScanStand, writeScanStand } from '../core/stores';
-import { cambio_page } from '../core/screens';
-import { confirmUpload, loadReadings, pendingCount, readingsCarried, readingsUploadText, saveReadings } from './readings';
+import { cambio_page, fragmentKeepsAwake } from '../core/screens';
+import { t } from '../core/texts';
+import { loadReadings, saveReadings } from './readings';
 import { ScanLoop } from './scan-loop';
+import { invia_letture, showPending } from './uploads';
 import { lastReadingItem, readingItems, standChoiceItems } from './views';
 import type { ReadingRow } from './csv';
 
@@ -31,14 +33,21 @@ const repeatingUploads = new WeakMap<KeyValueStore, ReturnType<typeof setInterva
 
 const loop = new ScanLoop({ accept: acceptReading, log: debugLog });
 
-/** Whether the camera preview is shown (and the display kept on for it). */
-let previewShown = false;
+/** Whether the display is kept on by the reader (not by the screen's own rule, which keeps it then). */
+let readerHoldsDisplay = false;
 
-/** The rows the readings list shows, for the export. */
+/** The rows the readings list shows, for the export, and whose list they are. */
 let listedRows: ReadingRow[] = [];
+let listedFor = '';
 
+/** The list a reply answers: the fair edition, the stand and the login that asked. */
+function listKey(): string {
+  return [state.mscelta.nome, state.mscelta.edizione, readScanStand() ?? 'null', state.init.token].join('|');
+}
+
+/** The rows last listed, when they are the list of the fair, stand and login of now. */
 export function shownRows(): readonly ReadingRow[] {
-  return listedRows;
+  return listedFor === listKey() ? listedRows : [];
 }
 
 /* ------------------------------------------------------------ stand choice */
@@ -81,9 +90,15 @@ export function smartscan_agg(agg: unknown): void {
 
 /* ------------------------------------------------------------ the reader */
 
-function showPending(code: string, total: number): void {
-  const el = byId('letture_da_inviare');
-  if (el !== null) el.textContent = String(pendingCount(code, total));
+/** The line that says which stand the readings are taken for. */
+function showStand(): void {
+  const el = byId('scan_stand');
+  if (el === null) return;
+  const agg = readScanStand();
+  const lettore = state.user.lettore;
+  const stands = lettore !== undefined && lettore !== null && typeof lettore === 'object' ? lettore[state.mscelta.nome] : undefined;
+  const stand = agg === null || !Array.isArray(stands) ? undefined : stands.find((s) => String(s.agg) === agg);
+  el.textContent = stand === undefined ? t('nessuno_stand') : t('stand_lettura') + ' ' + String(stand.marchi);
 }
 
 function startRepeatingUpload(): void {
@@ -95,6 +110,7 @@ function startRepeatingUpload(): void {
 export function smartcollect(): void {
   try {
     cambio_page(READER, 0);
+    showStand();
     salva_e_vedi('');
     invia_letture();
     startRepeatingUpload();
@@ -110,8 +126,13 @@ export function smartcollect(): void {
 function acceptReading(text: string): void {
   loading();
   salva_e_vedi(text);
-  platform().qrScanner.vibrate(VIBRATION_MS);
-  hideloading();
+  // The pulse tells the visitor's code is kept: it waits until the store has it on disk.
+  const store = platform().store;
+  const written = store.flushed?.() ?? Promise.resolve();
+  written
+    .then(() => platform().qrScanner.vibrate(VIBRATION_MS))
+    .catch((e: unknown) => debugLog('smartscan: store not written', e))
+    .finally(hideloading);
 }
 
 function showTorch(available: boolean): void {
@@ -126,8 +147,10 @@ export function showsmartcollect(): void {
     document.body.classList.add(CAMERA_VIEW);
     const ticket = loop.start();
     const scanner = platform().qrScanner;
-    previewShown = true;
-    platform().keepAwake.set(true);
+    if (!readerHoldsDisplay && !fragmentKeepsAwake()) {
+      readerHoldsDisplay = true;
+      platform().keepAwake.set(true);
+    }
     scanner
       .start((text) => loop.result(ticket, text))
       .then(() => showTorch(scanner.torchAvailable()))
@@ -142,9 +165,9 @@ export function hidesmartcollect(): void {
     document.body.classList.remove(CAMERA_VIEW);
     platform().qrScanner.stop();
     showTorch(false);
-    // Only the display lock this screen took is released: other screens keep theirs.
-    if (previewShown) platform().keepAwake.set(false);
-    previewShown = false;
+    // Only the display lock the reader took is released: the screen's own rule keeps its own.
+    if (readerHoldsDisplay) platform().keepAwake.set(false);
+    readerHoldsDisplay = false;
   } catch (e) {
     gestione_errore('smartcollect', e);
   }
@@ -171,31 +194,9 @@ export function salva_e_vedi(contents: unknown): void {
     if (count !== null) count.textContent = String(list.length);
     const last = byId('letture');
     if (last !== null) setHtml(last, lastReadingItem(text));
-    showPending(code, list.length);
+    showPending(code, list);
   } catch (e) {
     gestione_errore('salva_e_vedi', e);
-  }
-}
-
-/* ------------------------------------------------------------ uploads */
-
-export function invia_letture(): void {
-  try {
-    const code = state.mscelta.nome;
-    // Nothing to send for: no fair chosen, or nobody logged in (a tick after a logout).
-    if (code === '' || state.init.token === '') return;
-    const text = readingsUploadText(code);
-    const carried = readingsCarried(text);
-    postSmartscanInsert(text, {
-      onReply: () => {
-        confirmUpload(code, carried);
-        if (state.mscelta.nome === code) showPending(code, loadReadings(code).length);
-      },
-      onTimeout: ignore,
-      onNetworkError: ignore,
-    });
-  } catch (e) {
-    gestione_errore('invia_letture', e);
   }
 }
 
@@ -205,7 +206,7 @@ function hasError(reply: unknown): boolean {
   return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && 'error' in reply;
 }
 
-function onReadingsList(x: HttpExchange): void {
+function onReadingsList(x: HttpExchange, asked: string): void {
   const reply = parseJsonReply(x.responseText);
   // Not JSON, or JSON of another shape: nothing changes.
   if (!Array.isArray(reply) && !hasError(reply)) return;
@@ -216,6 +217,7 @@ function onReadingsList(x: HttpExchange): void {
     return;
   }
   listedRows = reply.filter((row): row is ReadingRow => row !== null && typeof row === 'object');
+  listedFor = asked;
   if (list !== null) setHtml(list, readingItems(listedRows));
   cambio_page('page_smartscanview', 0);
 }
@@ -224,7 +226,8 @@ export function smartscanview(): void {
   try {
     loading();
     invia_letture();
-    postSmartscanGet(readScanStand() ?? 'null', { onReply: onReadingsList, onTimeout: ignore, onNetworkError: ignore });
+    const asked = listKey();
+    postSmartscanGet(readScanStand() ?? 'null', { onReply: (x) => onReadingsList(x, asked), onTimeout: ignore, onNetworkError: ignore });
   } catch (e) {
     gestione_errore('smartscanview', e);
   }

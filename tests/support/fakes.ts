@@ -35,6 +35,11 @@ export class MemoryStore implements KeyValueStore {
   keys(): string[] {
     return [...this.values.keys()];
   }
+  /** While set, what `flushed()` waits for: the writes so far are not on disk yet. */
+  diskWrite: Promise<void> | null = null;
+  flushed(): Promise<void> {
+    return this.diskWrite ?? Promise.resolve();
+  }
   /** Everything stored, as a plain object (for assertions). */
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
@@ -205,6 +210,14 @@ export class FakeLifecycle implements AppLifecycle {
   }
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
+  }
+  private readonly onlineHandlers: Array<() => void> = [];
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
+  }
+  /** The network connection comes back. */
+  goOnline(): void {
+    for (const h of this.onlineHandlers) h();
   }
   onBackButton(handler: () => void): void {
     this.backHandlers.push(handler);

@@ -147,10 +147,8 @@ export function createDurableStore(storage: Storage = window.localStorage, facto
       early.length = 0;
     });
 
-  return {
-    store,
-    restored,
-    // After the current task's batch has joined the chain.
-    flushed: () => restored.then(() => Promise.resolve()).then(() => chain),
-  };
+  // After the current task's batch has joined the chain.
+  const flushed = (): Promise<void> => restored.then(() => Promise.resolve()).then(() => chain);
+  store.flushed = flushed;
+  return { store, restored, flushed };
 }

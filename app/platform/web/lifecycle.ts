@@ -71,6 +71,9 @@ export function createLifecycle(win: Window = window, servicesReady: Promise<unk
     onResume(handler) {
       resumeHandlers.push(handler);
     },
+    onOnline(handler) {
+      win.addEventListener('online', () => handler());
+    },
     onBackButton: (handler) => listenToBackKey(win, handler),
     onDeviceReady(handler) {
       // The settings are loaded before the platform is built, so the device is ready as

@@ -24,6 +24,8 @@ scopri_come_entrare selezionalingua sezione sezioni si sincronizza sincronizza_m
 staipercomprareilbadge stand stile stili stylenotes svgnonsupportato tel titolaremissione ultimo_aggiornamento
 vedi_informativa_privacy vedi_tutto verificatoerrore versione
 esporta_letture letture_da_inviare torcia
+lettura_in_attesa letture_in_attesa lettura_altro_account letture_altro_account lettura_non_inviata letture_non_inviate
+stand_lettura nessuno_stand csv_colonne csv_inviata csv_non_inviata
 indice menu sceglifiera persone_ditta
 banner_offline link_copiato`.split(/\s+/);
 
@@ -41,7 +43,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(154);
+    expect(KEYS).toHaveLength(165);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');

@@ -28,8 +28,10 @@ export interface ReaderApp extends BootedApp {
   close(): Promise<void>;
 }
 
-export async function startReader(email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}): Promise<ReaderApp> {
-  const be = createTestBackendHttp();
+export async function startReader(
+  email = FIRST_EXHIBITOR, platform: TestPlatformOptions = {}, backend: Parameters<typeof createTestBackendHttp>[0] = {},
+): Promise<ReaderApp> {
+  const be = createTestBackendHttp(backend);
   // The phone's clock runs from the morning of fair U's first day: the stand-in files a reading
   // under the edition whose days hold it.
   const started = Date.now();

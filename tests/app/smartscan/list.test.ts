@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../app/core/state';
-import { readingsCsv } from '../../../app/smartscan/csv';
+import { parse } from 'csv-parse/sync';
+import { csvCell, readingsCsv } from '../../../app/smartscan/csv';
 import { esporta_letture } from '../../../app/smartscan/export';
 import { salva_e_vedi, smartscan_stand, smartscanview } from '../../../app/smartscan/operations';
 import { ticketCode } from '../../../backend/demo/tickets';
@@ -104,14 +105,19 @@ describe('the readings list', () => {
     expect([app.visible(), items()[0][1]]).toEqual(['page_smartscanview', 'Late Reply']);
   });
 
-  it('exports the shown rows as CSV through the share sheet', async () => {
+  it('exports the listed rows and the readings still on the phone, marked, in columns for a spreadsheet set to ";"', async () => {
     app.http.inject('v1/smartscan/get', {
       body: JSON.stringify([
-        { data: '2027-06-16 10:00:00', nome: 'Tom', cognome: "O'Neill", rag_soc: 'Shop, "Co"\nMilano', categoria: 'STAMPA' },
-        { data: '2027-06-16 09:00:00', nome: '=HYPERLINK("x")', cognome: 'Léa', rag_soc: null, categoria: 'BUYER' },
+        { data: '2027-06-16 10:00:00', code: MARKUP, nome: 'Tom', cognome: "O'Neill", rag_soc: 'Shop; "Co"\nMilano', categoria: 'STAMPA' },
+        { data: '2027-06-16 09:00:00', code: A, nome: '=HYPERLINK("x")', cognome: 'Léa', rag_soc: null, categoria: '+39 333 1234567' },
       ]),
     });
     smartscanview();
+    await app.flush();
+    // Offline now: a new reading stays on the phone, unconfirmed.
+    app.http.inject('v1/smartscan/insert', { networkError: true });
+    app.tp.setNow(() => new Date(2027, 5, 16, 11, 30, 5).getTime());
+    salva_e_vedi(A);
     await app.flush();
     document.getElementById('esporta_letture')!.click();
     await app.flush();
@@ -119,11 +125,27 @@ describe('the readings list', () => {
     expect([file.name, file.type]).toEqual([`smartscan-U-${state.mscelta.edizione}-90001.csv`, 'text/csv;charset=utf-8']);
     const bytes = new Uint8Array(await file.data.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
-      '\uFEFF"time","name","surname","company","category"\r\n' +
-        '"2027-06-16 10:00:00","Tom","O\'Neill","Shop, ""Co""\nMilano","STAMPA"\r\n' +
-        '"2027-06-16 09:00:00","\'=HYPERLINK(""x"")","Léa","","BUYER"\r\n',
-    );
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    expect(text.startsWith('\uFEFFsep=;\r\n')).toBe(true);
+    expect(parse(text, { delimiter: ';', bom: true, from_line: 2 })).toEqual([
+      ['Ora', 'Codice biglietto', 'Nome', 'Cognome', 'Azienda', 'Categoria', 'Stato'],
+      ['2027-06-16 10:00:00', MARKUP, 'Tom', "O'Neill", 'Shop; "Co"\nMilano', 'STAMPA', 'inviata'],
+      ['2027-06-16 09:00:00', A, "'=HYPERLINK(\"x\")", 'Léa', '', '+39 333 1234567', 'inviata'],
+      ['2027-06-16 11:30:05', A, '', '', '', '', 'non ancora inviata'],
+    ]);
+  });
+
+  it('exports from the reader with no connection what the phone holds for the chosen stand', async () => {
+    app.http.inject('v1/smartscan/insert', { networkError: true });
+    salva_e_vedi(A);
+    // A reading of another stand on the same phone is not this stand's.
+    const store = JSON.parse(app.tp.store.getItem('letture_U')!) as unknown[];
+    app.tp.store.setItem('letture_U', JSON.stringify([...store, { data: '2027-06-16T09:00:00.000Z', code: MARKUP, agg: '101' }]));
+    await app.flush();
+    document.getElementById('esporta_letture_lettore')!.click();
+    await app.flush();
+    const rows = parse(await app.tp.share.files[0].data.text(), { delimiter: ';', bom: true, from_line: 3 }) as string[][];
+    expect(rows.map((r) => [r[1], r[6]])).toEqual([[A, 'non ancora inviata']]);
   });
 
   it('reports an export the device cannot take under "esporta_letture"', async () => {
@@ -135,7 +157,33 @@ describe('the readings list', () => {
 });
 
 describe('the CSV of the readings', () => {
-  it('is a header row alone for an empty list', () => {
-    expect(readingsCsv([])).toBe('\uFEFF"time","name","surname","company","category"\r\n');
+  const texts = { columns: ['time', 'code', 'name', 'surname', 'company', 'category', 'status'], sent: 'sent', notSent: 'not yet sent' };
+
+  it('is the mark, the separator line and the column titles alone for an empty list', () => {
+    expect(readingsCsv([], texts)).toBe('\uFEFFsep=;\r\n"time";"code";"name";"surname";"company";"category";"status"\r\n');
+  });
+
+  it.each([
+    ['a plain text', 'Rossi', '"Rossi"'],
+    ['nothing', null, '""'],
+    ['the separator', 'Bianchi; Figli', '"Bianchi; Figli"'],
+    ['quotes', 'say "hi"', '"say ""hi"""'],
+    ['a phone number', '+39 333 1234567', '"+39 333 1234567"'],
+    ['a negative number', '-5.5', '"-5.5"'],
+    ['a formula', '=1+1', '"\'=1+1"'],
+    ['a formula by "@"', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a sum that starts with "+"', '+1+1', '"\'+1+1"'],
+    ['a difference that starts with "-"', '-2-3', '"\'-2-3"'],
+    ['a leading tab', '\t=1', '"\'\t=1"'],
+    ['a formula on a later line', 'Bianchi\n=4+4', '"Bianchi\n\'=4+4"'],
+    ['a formula after a carriage return', 'a\r\n+A1*2\r@x', '"a\r\n\'+A1*2\r\'@x"'],
+  ])('writes %s as one cell, guarded only where a spreadsheet would run it', (_case, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('reads back with a parser set to ";" as the cells written, one row a reading', () => {
+    const hostile = ['a;b', 'x"y', 'Bianchi\n=4+4', '+39 02 1234', '', '\r\n'];
+    const file = readingsCsv([{ row: { data: hostile[0], code: hostile[1], nome: hostile[2], cognome: hostile[3], rag_soc: hostile[4], categoria: hostile[5] }, sent: false }], texts);
+    expect(parse(file, { delimiter: ';', bom: true, from_line: 2 })).toEqual([texts.columns, ['a;b', 'x"y', "Bianchi\n'=4+4", '+39 02 1234', '', '\r\n', 'not yet sent']]);
   });
 });

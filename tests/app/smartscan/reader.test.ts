@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../app/core/state';
 import { ripulisci_storage } from '../../../app/core/stores';
 import { cambio_page } from '../../../app/core/screens';
+import { invia_letture } from '../../../app/smartscan/uploads';
 import {
   hidesmartcollect,
-  invia_letture,
   salva_e_vedi,
   showsmartcollect,
   smartscan_agg,
@@ -128,13 +128,42 @@ describe('scanning', () => {
     expect((stored() as Array<{ code: string }>).map((r) => r.code)).toEqual([A, A]);
   });
 
+  const camera = (): [boolean, boolean, boolean] => [document.body.classList.contains('cameraView'), app.tp.qrScanner.running, app.tp.keepAwake.on];
+
   it('hides the camera when another screen shows, and releases only the display lock it took', async () => {
     await openReader();
     cambio_page('page_index', 0);
-    expect([document.body.classList.contains('cameraView'), app.tp.qrScanner.running, app.tp.keepAwake.on]).toEqual([false, false, false]);
+    expect(camera()).toEqual([false, false, false]);
     app.tp.keepAwake.set(true);
     cambio_page('page_fiere', 0);
     expect(app.tp.keepAwake.on).toBe(true);
+  });
+
+  it('hides the camera on a step back through the history, and reads nothing more unseen', async () => {
+    await openReader();
+    history.replaceState(null, '', '#page_impostazioni');
+    history.pushState(null, '', '#page_index');
+    expect(camera()).toEqual([true, true, true]);
+    history.back();
+    await vi.waitFor(() => expect(location.hash).toBe('#page_impostazioni'));
+    await vi.waitFor(() => expect(app.visible()).toBe('page_impostazioni'));
+    expect(camera()).toEqual([false, false, false]);
+    app.tp.qrScanner.scan(A);
+    expect(stored()).toEqual([]);
+  });
+
+  it('leaves the display on at STAND BY when the screen\'s own rule keeps it, not the reader', async () => {
+    // The ticket's fragment keeps the display on; the reader opens over it without a history entry.
+    app = await startReader(SECOND_EXHIBITOR);
+    location.hash = '#page_badge';
+    await vi.waitFor(() => expect(app.tp.keepAwake.on).toBe(true));
+    smartscan_stand();
+    showsmartcollect();
+    await app.flush();
+    const before = app.tp.keepAwake.history.length;
+    hidesmartcollect();
+    expect(app.tp.keepAwake.history.slice(before)).toEqual([]);
+    history.replaceState(null, '', '#page_index');
   });
 
   it('ends the loop silently when the camera cannot be had', async () => {
