@@ -21,7 +21,7 @@ const CONTRACTS = 'app/platform/services.ts';
 export const APP_LAYERS: Readonly<Record<string, readonly string[]>> = {
   main: ['*'],
   sw: [],
-  account: ['fairs', 'catalogue', 'personal', 'startup', 'core'],
+  account: ['fairs', 'catalogue', 'personal', 'smartscan', 'startup', 'core'],
   fairs: ['catalogue', 'events', 'startup', 'core'],
   catalogue: ['maps', 'personal', 'core'],
   personal: ['smartscan', 'core'],

@@ -3,6 +3,7 @@
 // readings list with the visitors' names, the CSV export, a cut network, and the store kept
 // across a logout and another exhibitor's login.
 import { readFileSync } from 'node:fs';
+import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ticketCode } from '../../backend/demo/tickets';
@@ -120,9 +121,13 @@ describe('SmartScan with a code held in front of the camera', () => {
     const download = page.waitForEvent('download');
     await page.locator('#esporta_letture').click();
     const file = await (await download).path();
-    const lines = readFileSync(file, 'utf8').replace(/^\uFEFF/, '').trimEnd().split('\r\n');
-    expect(lines[0]).toBe('"time","name","surname","company","category"');
-    expect(lines.slice(1).map((l) => l.split(',').slice(1).join(','))).toEqual(Array(2).fill('"Giulia","Rossi","Boutique Aurora","BUYER"'));
+    // As a spreadsheet set to ";" reads it: the mark and the separator line, then the columns.
+    const text = readFileSync(file, 'utf8');
+    expect(text.startsWith('\uFEFFsep=;\r\n')).toBe(true);
+    const [head, ...rows] = parse(text, { delimiter: ';', bom: true, from_line: 2 }) as string[][];
+    expect(head).toEqual(['Ora', 'Codice biglietto', 'Nome', 'Cognome', 'Azienda', 'Categoria', 'Stato']);
+    expect(rows.map((r) => r.slice(1))).toEqual(Array(2).fill([A, 'Giulia', 'Rossi', 'Boutique Aurora', 'BUYER', 'inviata']));
+    expect(rows[0][0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await page.getByRole('tab', { name: 'Read' }).click();
     await page.waitForFunction(() => document.getElementById('page_lettori')?.classList.contains('show'));
   });

@@ -3,7 +3,7 @@ import { state } from '../../../app/core/state';
 import { del_preferiti } from '../../../app/personal/favourites';
 import { importa_foto, importa_note, importa_preferiti } from '../../../app/personal/imports';
 import { sincronizza, textForUpload } from '../../../app/personal/sync';
-import { invia_letture } from '../../../app/smartscan/operations';
+import { invia_letture } from '../../../app/smartscan/uploads';
 import { testPicture } from '../../support';
 import { startPersonal, type PersonalApp } from './harness';
 
@@ -11,7 +11,7 @@ const SERVLET = 'MarvoSmartMymarvo';
 const ERRORE_SYNC: [string, string] = ['Si è verificato un errore nella sincronizzazione, si prega di riprovare', 'Errore'];
 
 // The reader's upload is the SmartScan's: a test may take its place.
-vi.mock('../../../app/smartscan/operations', { spy: true });
+vi.mock('../../../app/smartscan/uploads', { spy: true });
 
 let app: PersonalApp;
 beforeEach(async () => {
