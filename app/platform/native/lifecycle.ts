@@ -37,6 +37,8 @@ export async function createNativeLifecycle(app: AppLike, win: Window = window):
     },
     backHistory: () => win.history.back(),
     onResume: (handler) => void resumeHandlers.push(handler),
+    // The web view tells the page when the connection comes back, as a browser does.
+    onOnline: (handler) => win.addEventListener('online', () => handler()),
     onBackButton: (handler) => listenToBackKey(win, handler),
     onDeviceReady(handler) {
       // The platform is built once the plugins have answered: the device is ready with the page.
