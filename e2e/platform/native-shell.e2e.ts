@@ -205,8 +205,8 @@ describe('SmartScan in the phone shell', () => {
     const [written] = await callsOf(page, 'Filesystem', 'writeFile');
     expect(written).toMatchObject({ path: expect.stringMatching(/^smartscan-U-.*\.csv$/) as unknown, directory: 'CACHE' });
     const csv = Buffer.from(String(written.data), 'base64').toString('utf8').replace(/^\uFEFF/, '').trimEnd().split('\r\n');
-    expect(csv[0]).toBe('"time","name","surname","company","category"');
-    expect(csv).toHaveLength(3);
+    expect(csv.slice(0, 2)).toEqual(['sep=;', '"Ora";"Codice biglietto";"Nome";"Cognome";"Azienda";"Categoria";"Stato"']);
+    expect(csv).toHaveLength(4);
     const [shared] = await callsOf(page, 'Share', 'share');
     expect(shared).toEqual({ title: 'SmartScan', files: [`file:///data/user/0/example.marvo.smart/cache/${String(written.path)}`] });
   });
