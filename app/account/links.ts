@@ -6,9 +6,10 @@ import { state } from '../core/state';
 import { analizza, connectionLost, gestione_errore, hideloading, loading, sleep } from '../core/feedback';
 import { runAction, type ActionName } from '../core/actions';
 import { postRelease } from '../core/endpoints';
-import { hasStoredUser, readToken } from '../core/stores';
-import { cambio_page } from '../core/screens';
-import { isNewerRelease, verifica_dispositivo } from '../core/startup';
+import { hasStoredUser, readStoredFair, readToken } from '../core/stores';
+import { cambio_page, clearhistory } from '../core/screens';
+import { screenAllowedFromOutside } from '../core/menu';
+import { isNewerRelease, newerReleaseStops, verifica_dispositivo } from '../core/startup';
 import { cambio_manif } from '../fairs/index';
 import { login } from './login';
 
@@ -72,11 +73,16 @@ function targetOf(link: string): LinkTarget {
   };
 }
 
-/** Fair, pause, action, screen: what every followed link ends with. */
-function followTarget({ manif, page, fun }: LinkTarget): void {
+/**
+ * Fair, pause, action, screen: what every followed link ends with. `loggedInNow` for a link that
+ * has just logged the user in: with neither fair nor screen it opens what a login opens.
+ */
+function followTarget({ manif, page, fun }: LinkTarget, loggedInNow = false): void {
   if (manif !== null) {
     if (page !== null) cambio_manif(manif, false);
     else cambio_manif(manif);
+  } else if (loggedInNow && page === null) {
+    openAsLoginDoes();
   }
   // Holds the thread: replies to the requests started above are handled after the action and
   // the screen, which therefore see the fair record the switch has just set.
@@ -85,18 +91,27 @@ function followTarget({ manif, page, fun }: LinkTarget): void {
   const action = LINK_ACTIONS.find((name) => name === fun);
   if (action !== undefined) runAction(action);
   if (page === null) return;
-  // An action that opened its screen through a history entry shows it only when the fragment
-  // change is heard: the link's own screen comes after that, or the action's would cover it.
-  if (window.location.hash === fragment) cambio_page(page, 0);
-  else window.addEventListener('hashchange', () => showLater(page), { once: true });
+  // An action that opened its screen through a history entry has the last word, as every action
+  // whose screen comes a moment later has: the fragment always names the screen on show.
+  if (window.location.hash !== fragment) return;
+  showLinkScreen(page);
 }
 
-function showLater(page: string): void {
-  try {
-    cambio_page(page, 0);
-  } catch (e) {
-    gestione_errore('handleOpenURL', e);
-  }
+/** The stored fair's home, or the fair choice when none was chosen. */
+function openAsLoginDoes(): void {
+  const stored = readStoredFair();
+  if (stored !== null && stored.nome !== '') cambio_manif(stored.nome);
+  else cambio_page('page_fiere', 0);
+}
+
+/**
+ * The link's screen without a history entry, which then takes the place of the current entry,
+ * so the fragment names what is shown. A screen the user has no right to gives the home screen.
+ */
+function showLinkScreen(page: string): void {
+  const shown = screenAllowedFromOutside(page) ? page : 'page_index';
+  cambio_page(shown, 0);
+  clearhistory(shown);
 }
 
 /** Entry point for every link that opens the app, at start-up and while it runs. */
@@ -167,14 +182,15 @@ async function loginWithToken(link: string, logintoken: string, uuid: string): P
 
 function onReleaseReply(x: HttpExchange, link: string, logintoken: string): void {
   try {
-    // A newer release: the link is dropped without a word; the overlay lowers itself.
-    if (isNewerRelease(x.responseText, state.init.versione)) return;
+    // A newer release on a phone: the link is dropped without a word (the overlay lowers itself),
+    // as start-up stops there too; a browser goes on.
+    if (isNewerRelease(x.responseText, state.init.versione) && newerReleaseStops(platform().device.platformName())) return;
     login(logintoken, (ok) => {
       if (ok !== true) return;
       try {
         const target = targetOf(link);
         analizza(target.page ?? '', 'handleOpenURL');
-        followTarget(target);
+        followTarget(target, true);
         hideloading();
       } catch (e) {
         gestione_errore('handleOpenURL', e);

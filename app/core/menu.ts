@@ -82,14 +82,40 @@ function hasReaderStands(lettore: unknown, code: string): boolean {
   return entry !== undefined && entry !== null && entry !== '';
 }
 
-/** Applies the rights rule to the side menu and the settings screen for the chosen fair. */
-export function mostra_voci_menu(): void {
+/** The rights rule, entry by entry, for the chosen fair and the current user. */
+function menuRights(): Record<'stdmenu' | 'messaggi_menu' | 'calendario_eventi_menu' | 'smartscanmenu', boolean> {
   const code = state.mscelta.nome;
   const user = state.user;
-  setShown('stdmenu', Array.isArray(user.eventi) && user.eventi.includes(code));
-  setShown('messaggi_menu', user.inbox !== undefined && user.inbox !== null && user.inbox !== '');
-  setShown('calendario_eventi_menu', user['calendario' + code] === true);
-  setShown('smartscanmenu', hasReaderStands(user.lettore, code));
+  return {
+    stdmenu: Array.isArray(user.eventi) && user.eventi.includes(code),
+    messaggi_menu: user.inbox !== undefined && user.inbox !== null && user.inbox !== '',
+    calendario_eventi_menu: user['calendario' + code] === true,
+    smartscanmenu: hasReaderStands(user.lettore, code),
+  };
+}
+
+/** Applies the rights rule to the side menu and the settings screen for the chosen fair. */
+export function mostra_voci_menu(): void {
+  for (const [id, shown] of Object.entries(menuRights())) setShown(id, shown);
+}
+
+/** The screens that only a menu entry behind a right opens, by that entry. */
+const SCREENS_BEHIND_RIGHTS: Readonly<Record<string, keyof ReturnType<typeof menuRights>>> = {
+  page_std: 'stdmenu',
+  page_notifiche: 'messaggi_menu',
+  page_lettori: 'smartscanmenu',
+  page_sceltasmartscan: 'smartscanmenu',
+  page_smartscanview: 'smartscanmenu',
+};
+
+/**
+ * Whether a screen named from outside (a link) may be shown to the signed-in user: never the
+ * login screen, and a screen behind a menu right only with that right, as the menu shows it.
+ */
+export function screenAllowedFromOutside(page: string): boolean {
+  if (page === 'page_login') return false;
+  const entry = SCREENS_BEHIND_RIGHTS[page];
+  return entry === undefined || menuRights()[entry];
 }
 
 /** Opens or closes the fair drop-down of the visible screen's header. */

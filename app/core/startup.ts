@@ -116,12 +116,21 @@ function onReleaseReply(text: string, platformName: string, goOn: () => void): v
   }
 }
 
+/**
+ * Whether a newer release stops the app on this platform: only a phone platform has a store page
+ * to send the user to, and only with a connection; elsewhere (a browser) the app goes on.
+ */
+export function newerReleaseStops(platformName: string): boolean {
+  const name = platformName.toLowerCase();
+  return (name === 'android' || name === 'ios') && verifica_connessione();
+}
+
 /** The forced update: one button, and start-up does not continue. False when no prompt applies. */
 function promptUpdate(name: string): boolean {
   const p = platform();
   const pages = state.settings.storePages;
   // Offline, or on a platform without a store page, start-up goes on as if unreachable.
-  if (!verifica_connessione()) return false;
+  if (!newerReleaseStops(name)) return false;
   if (name === 'android') {
     hideloading();
     p.dialogs.alert('Hey, we have new features for you!', 'New Update!', () => {

@@ -86,6 +86,17 @@ async function goTo(app: OpenApp, id: string): Promise<void> {
   await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe(id);
 }
 
+/** Logs out from the settings screen; resolves on the login screen. */
+async function logOut(app: OpenApp): Promise<void> {
+  await goTo(app, 'page_impostazioni');
+  await app.page.locator('#impostazioni_logout').click();
+  // Logout may first ask about personal data not yet sent.
+  const asked = app.page.getByRole('alertdialog');
+  await expect.poll(async () => (await asked.count()) > 0 || (await visibleScreen(app.page)) === 'page_login', { timeout: 15_000 }).toBe(true);
+  if ((await asked.count()) > 0) await asked.getByRole('button').last().click();
+  await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_login');
+}
+
 /** Lets a link's wait and pause pass with nothing happening (a link that has no effect). */
 async function quietFor(app: OpenApp, ms: number): Promise<void> {
   await app.page.waitForTimeout(ms);
@@ -128,7 +139,7 @@ describe('links for a logged-in user', () => {
   it.each([
     ['the start address', true],
     ['the running app', false],
-  ])('fair, action and screen through %s: no home screen, the action, the screen without a history entry', async (_way, atStart) => {
+  ])('fair, action and screen through %s: no home screen, the action, the screen in place of the current history entry', async (_way, atStart) => {
     const fair = atStart ? 'F' : 'P';
     const query = linkQuery([['from', 'mail'], ['manif', fair], ['fun', 'sincronizza'], ['page', 'page_privacy']]);
     await goTo(app, 'page_index');
@@ -141,7 +152,8 @@ describe('links for a logged-in user', () => {
     // At a start the stored fair's home comes first; the link itself never shows the home screen.
     const since = atStart ? (seen.screens.filter((s) => s.id === 'page_index').pop()?.t ?? 0) : before.t;
     expect(seen.screens.filter((s) => s.t > since).map((s) => s.id)).toEqual(['page_privacy']);
-    if (!atStart) expect(await app.page.evaluate(() => ({ hash: location.hash, length: history.length }))).toEqual({ hash: before.hash, length: before.length });
+    // No entry is added; the fragment names the screen on show.
+    if (!atStart) expect(await app.page.evaluate(() => ({ hash: location.hash, length: history.length }))).toEqual({ hash: '#page_privacy', length: before.length });
     // The action ran after the pause: a synchronisation run asks for the account's favourites.
     const pause = seen.longTasks.filter((task) => task.duration > 200).pop()!;
     await expect.poll(async () => (await requestTimes(app.page, '/smart/v1/preferiti/get')).some((t) => t >= pause.start + pause.duration), { timeout: 10_000 }).toBe(true);
@@ -200,6 +212,18 @@ describe('links for a logged-in user', () => {
     await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe('page_privacy');
     expect((await probe(app.page)).screens.filter((s) => s.t > before).map((s) => s.id)).toEqual(['page_privacy']);
     expect(await app.page.evaluate(() => localStorage.getItem('user') !== null)).toBe(true);
+  });
+
+  it.each([
+    ['the login screen', 'page_login'],
+    ['the SmartScan reader, which this buyer has no right to', 'page_lettori'],
+  ])('a link to %s shows the home screen instead, as the menu\'s rights have it', async (_case, page) => {
+    await goTo(app, 'page_fiere');
+    await handLink(app.page, scheme(linkQuery([['from', 'x'], ['manif', 'U'], ['page', page]])));
+    await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe('page_index');
+    await quietFor(app, 500);
+    expect(await visibleScreen(app.page)).toBe('page_index');
+    expect(await app.page.evaluate(() => location.hash)).toBe('#page_index');
   });
 
   it('decodes "+" and percent escapes, and an empty value counts as absent', async () => {
@@ -309,37 +333,47 @@ describe('links for a phone where nobody is logged in', () => {
     expect(await app.page.getByRole('alertdialog').count()).toBe(0);
   });
 
-  it('a newer release drops a login link without a word', async () => {
+  it('a newer release does not stop a login link in a browser, as it does not stop start-up there', async () => {
     app.backend.ctx.config.latestRelease = '9.0.0';
     try {
-      const login = app.page.waitForRequest((r) => r.url().endsWith('/smart/v1/user/login'), { timeout: 3000 }).then(() => true, () => false);
-      const release = app.page.waitForRequest((r) => r.url().endsWith('/smart/v1/release'));
       await handLink(app.page, scheme(linkQuery([['tk', app.backend.tk], ['logintoken', loginToken(app)], ['page', 'page_privacy']])));
-      await release;
-      expect(await login).toBe(false);
-      expect(await visibleScreen(app.page)).toBe('page_login');
+      await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_privacy');
       expect(await app.page.getByRole('alertdialog').count()).toBe(0);
     } finally {
       app.backend.ctx.config.latestRelease = '1.0.0';
     }
+    await logOut(app);
+  });
+
+  it.each([
+    ['neither fair nor screen', [] as Array<[string, string]>, 'page_fiere'],
+    ['the ticket and no fair chosen', [['fun', 'badge']] as Array<[string, string]>, 'page_fiere'],
+  ])('a login link with %s ends where a login ends: the fair choice', async (_case, rest, screen) => {
+    await handLink(app.page, scheme(linkQuery([['tk', app.backend.tk], ['logintoken', loginToken(app)], ...rest])));
+    await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe(screen);
+    await quietFor(app, 1000);
+    expect(await visibleScreen(app.page)).toBe(screen);
+    // The ticket asked nothing: no accreditation question with an empty title.
+    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+    expect(await app.page.evaluate(() => localStorage.getItem('user') !== null)).toBe(true);
+    await logOut(app);
   });
 
   it('a login link logs the demo buyer in and opens fair, action and screen; the same link again is refused', async () => {
     const query = linkQuery([['tk', app.backend.tk], ['logintoken', loginToken(app)], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']]);
     await startWith(app, query);
-    await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_privacy');
-    // The settings (the action) opened through a history entry; the link's screen stays over them.
+    // The settings (the action) opened their screen through a history entry: it has the last word,
+    // as the ticket's and the map's have, and the fragment names it.
+    await expect.poll(shownScreen(app), { timeout: 15_000 }).toBe('page_impostazioni');
     await quietFor(app, 1000);
-    expect(await visibleScreen(app.page)).toBe('page_privacy');
+    expect(await visibleScreen(app.page)).toBe('page_impostazioni');
     expect(await app.page.evaluate(() => location.hash)).toBe('#page_impostazioni');
     expect(await chosenFair(app)()).toBe('K');
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').email)).toBe(BUYER);
     await snapshot(app.page, 'link-login');
 
     // Logged out again, the spent token is refused with the back end's message.
-    await goTo(app, 'page_impostazioni');
-    await app.page.locator('#impostazioni_logout').click();
-    await expect.poll(shownScreen(app), { timeout: 10_000 }).toBe('page_login');
+    await logOut(app);
     await startWith(app, query);
     const refused = await readDialog(app.page, 10_000);
     expect(refused.title).toBe('MarvoSmart');

@@ -47,13 +47,13 @@ afterEach(() => {
  * A started phone. The clock moves 100 ms at every reading, so the link's pause passes
  * in a few dozen readings; `clock()` tells where it stands.
  */
-async function phone(loggedIn: boolean): Promise<WiredWithBackend & { clock(): number }> {
-  run = await startWithBackend({ platform: { connection: 'wifi' } });
+async function phone(loggedIn: boolean, platformName = 'Android', email = BUYER): Promise<WiredWithBackend & { clock(): number }> {
+  run = await startWithBackend({ platform: { connection: 'wifi', platformName } });
   // The fair switch's catalogue refresh is not what these tests follow (it would run a
   // synchronisation of its own): it does nothing here, called directly or by name.
   vi.mocked(createdbmarvo).mockImplementation(() => undefined);
   registerActions({ createdbmarvo: () => undefined });
-  if (loggedIn) for (const [k, v] of Object.entries(await storedLogin(run.be, BUYER, 'U'))) run.app.tp.store.setItem(k, v);
+  if (loggedIn) for (const [k, v] of Object.entries(await storedLogin(run.be, email, 'U'))) run.app.tp.store.setItem(k, v);
   await deviceReady(run.app);
   expect(run.app.visible()).toBe(loggedIn ? 'page_index' : 'page_login');
   let now = 1_000_000;
@@ -103,7 +103,6 @@ describe('a link for a logged-in user', () => {
   test.each(LINK_ACTIONS.map((name) => [name]))('fun=%s runs with no arguments after the fair switch and the pause, then the screen', async (name) => {
     const r = await phone(true);
     const calls = recordActions([name], r.clock);
-    const hash = location.hash;
     const started = r.clock();
     await openLink(r, `web+marvosmart:open?from=newsletter&manif=K&fun=${name}&page=page_privacy`);
     expect(r.app.tp.dialogs.alerts).toEqual([]);
@@ -114,7 +113,8 @@ describe('a link for a logged-in user', () => {
     expect(calls[0].screen).toBe('page_index');
     expect(calls[0].at - started).toBeGreaterThan(LINK_PAUSE_MS);
     expect(r.app.visible()).toBe('page_privacy');
-    expect(location.hash).toBe(hash);
+    // In place of the current entry (the browser tests count the entries): the fragment names it.
+    expect(location.hash).toBe('#page_privacy');
     expect(r.app.tp.dialogs.alerts).toEqual([]);
   });
 
@@ -127,16 +127,39 @@ describe('a link for a logged-in user', () => {
     expect(r.app.tp.dialogs.alerts).toEqual([]);
   });
 
-  test('an action that opens its screen through a history entry is followed by the link\'s screen', async () => {
+  // One rule for every action: the screen an action opens has the last word, whether it opens it
+  // at once or a moment later, and the fragment names the screen on show.
+  test.each([
+    ['at once', false],
+    ['a moment later (after a reply)', true],
+  ])('an action that opens its screen through a history entry %s leaves that screen on show', async (_when, later) => {
     const r = await phone(true);
     registerActions({
       impostazioni: () => {
-        location.hash = '#page_impostazioni';
+        const open = () => {
+          location.hash = '#page_impostazioni';
+        };
+        if (later) queueMicrotask(open);
+        else open();
       },
     });
     await openLink(r, 'x:?from=1&fun=impostazioni&page=page_privacy');
+    await r.app.flush();
     expect(location.hash).toBe('#page_impostazioni');
-    expect(r.app.visible()).toBe('page_privacy');
+    expect(r.app.visible()).toBe('page_impostazioni');
+  });
+
+  test.each([
+    ['the login screen', BUYER, 'page_login', 'page_index'],
+    ['the reader, to a buyer without reader rights', BUYER, 'page_lettori', 'page_index'],
+    ['the readings list, to a buyer without reader rights', BUYER, 'page_smartscanview', 'page_index'],
+    ['the messages, to a user without an inbox key', 'staff@demo.marvo.example', 'page_notifiche', 'page_index'],
+    ['the reader, to an exhibitor with a reader at the fair', 'espositore@demo.marvo.example', 'page_lettori', 'page_lettori'],
+  ])('a link to %s: the menu\'s rights decide, the home screen otherwise', async (_case, email, page, shown) => {
+    const r = await phone(true, 'Android', email);
+    await openLink(r, `x:?from=1&manif=U&page=${page}`);
+    expect(r.app.visible()).toBe(shown);
+    expect(location.hash).toBe('#' + shown);
   });
 
   test('with a fair and no page: the fair\'s home screen through a history entry, the action after the pause', async () => {
@@ -240,14 +263,30 @@ describe('a link with a login token', () => {
     expect(r.app.tp.busy.shown).toBe(false);
   });
 
-  test('a newer release drops the link without a word', async () => {
-    const r = await phone(false);
+  // Start-up stops on a phone for a newer release and goes on in a browser; so does the link.
+  test.each([
+    ['Android', false],
+    ['iOS', false],
+    ['browser', true],
+  ])('a newer release on %s: the link followed %s', async (platformName, followed) => {
+    const r = await phone(false, platformName);
     r.be.backend.ctx.config.latestRelease = '1.0.1';
     await openLink(r, `x:?tk=${TK(r)}&logintoken=${oneTimeToken(r, BUYER)}&page=page_privacy`);
     expect(r.app.http.requestsTo('v1/release').length).toBeGreaterThan(0);
-    expect(r.app.http.requestsTo('v1/user/login')).toEqual([]);
+    expect(r.app.http.requestsTo('v1/user/login')).toHaveLength(followed ? 1 : 0);
     expect(r.app.tp.dialogs.alerts).toEqual([]);
-    expect(r.app.visible()).toBe('page_login');
+    expect(r.app.visible()).toBe(followed ? 'page_privacy' : 'page_login');
+  });
+
+  test.each([
+    ['a stored fair', true, 'page_index'],
+    ['no fair chosen yet', false, 'page_fiere'],
+  ])('with neither fair nor screen, after the login comes what a login shows: %s', async (_case, fairStored, shown) => {
+    const r = await phone(false);
+    if (fairStored) r.app.tp.store.setItem('mscelta', JSON.stringify(JSON.parse(r.app.tp.store.getItem('manif') ?? '[]')[0] ?? { nome: 'U' }));
+    await openLink(r, `x:?tk=${TK(r)}&logintoken=${oneTimeToken(r, BUYER)}`);
+    expect(r.app.visible()).toBe(shown);
+    if (fairStored) expect(state.mscelta.nome).not.toBe('');
   });
 
   test.each<[string, Parameters<WiredWithBackend['app']['http']['inject']>[1]]>([
