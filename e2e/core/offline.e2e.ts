@@ -33,8 +33,10 @@ describe('a restart without the back end', () => {
     // The start really went without the back end: the release check and the device confirmation failed.
     expect(failed).toEqual(expect.arrayContaining(['/smart/v1/release', '/smart/v1/device/verify']));
     expect(await app.page.evaluate(() => localStorage.getItem('token') !== null)).toBe(true);
-    // The banner could not come; the area stays empty and nothing is said.
-    expect(await home.banner.innerHTML()).toBe('');
+    // The banner could not come: its area says the phone is offline and keeps the way to the stored
+    // events, and no alert interrupts.
+    expect(await home.banner.locator('.banner-offline-line').textContent()).toContain('offline');
+    expect(await home.banner.locator('[data-action="offline-events"]').count()).toBe(1);
     expect(await app.page.getByRole('alertdialog').count()).toBe(0);
   });
 });
