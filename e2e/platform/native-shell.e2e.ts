@@ -122,6 +122,28 @@ describe('the app in the phone shell', () => {
   });
 });
 
+describe('the app in the iOS shell', () => {
+  it('speaks the iOS bridge: the platform named as iOS names it, the store on the preferences', async () => {
+    const releases: URLSearchParams[] = [];
+    const app = await openApp({
+      beforeLoad: async (page) => {
+        page.on('request', (r) => void (r.url().endsWith('/v1/release') && releases.push(new URLSearchParams(r.postData() ?? ''))));
+        await installFakeNative(page, { platform: 'ios', preferences: { lingua: 'en' } });
+      },
+    });
+    try {
+      const { page } = app;
+      expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
+      expect(await visibleScreen(page)).toBe('page_login');
+      expect(releases.map((r) => r.get('device'))).toEqual(['ios']);
+      expect((await callsOf(page, 'Preferences', 'get')).map((o) => o.key)).toContain('lingua');
+      expect(await unscriptedCalls(page)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a start that fails in the phone shell', () => {
   it('takes the system\'s launch screen away and says why', async () => {
     const app = await openApp({

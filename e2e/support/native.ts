@@ -1,10 +1,10 @@
-// A scripted native side for the phone shell: the real JavaScript bridge of the Android shell, with every plugin call recorded and answered here.
+// A scripted native side for the phone shell: the real JavaScript bridge of the Capacitor shell, with every plugin call recorded and answered here.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-/** The bridge the Android shell injects before the page's scripts. */
+/** The bridge the shell injects before the page's scripts (the iOS shell's is the same file). */
 const NATIVE_BRIDGE = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 
 export interface NativeCall {
@@ -14,6 +14,8 @@ export interface NativeCall {
 }
 
 export interface FakeNativeOptions {
+  /** The shell's operating system (default Android): each has a bridge of its own shape. */
+  platform?: 'android' | 'ios';
   /** The address the app was launched with (App.getLaunchUrl). */
   launchUrl?: string;
   /** What the phone's preferences hold at the start (kept across reloads of the page). */
@@ -54,6 +56,7 @@ interface FakeSetup {
 /** Runs in the page before its scripts: the native half of the bridge. */
 function fakeNative({ options, callbackMethods, plugins }: FakeSetup): void {
   if (window !== window.top) return;
+  const ios = options.platform === 'ios';
   const PREFS = '__fake_native_preferences__';
   type Json = Record<string, unknown>;
   const prefs = (): Record<string, string> => JSON.parse(localStorage.getItem(PREFS) ?? 'null') ?? options.preferences ?? {};
@@ -69,8 +72,9 @@ function fakeNative({ options, callbackMethods, plugins }: FakeSetup): void {
 
   function reply(call: { callbackId: string; pluginId: string; methodName: string }, outcome: { data?: unknown; error?: Json }): void {
     const result = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: outcome.error === undefined, data: outcome.data, error: outcome.error };
-    const bridge = (window as unknown as { androidBridge: { onmessage(event: { data: string }): void } }).androidBridge;
-    setTimeout(() => bridge.onmessage({ data: JSON.stringify(result) }), 0);
+    // Android answers through the bridge object's message handler, iOS by calling into the page.
+    const page = window as unknown as { androidBridge?: { onmessage(event: { data: string }): void }; Capacitor: { fromNative(r: unknown): void } };
+    setTimeout(() => (ios ? page.Capacitor.fromNative(JSON.parse(JSON.stringify(result))) : page.androidBridge?.onmessage({ data: JSON.stringify(result) })), 0);
   }
 
   function answer(plugin: string, method: string, o: Json): { data?: unknown; error?: Json } {
@@ -91,7 +95,11 @@ function fakeNative({ options, callbackMethods, plugins }: FakeSetup): void {
       case 'Device.getId':
         return ok({ identifier: 'fake-android-id-0001' });
       case 'Device.getInfo':
-        return ok({ platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8', manufacturer: 'Google', isVirtual: true, webViewVersion: '131.0' });
+        return ok(
+          ios
+            ? { platform: 'ios', operatingSystem: 'ios', osVersion: '17.5', model: 'iPhone15,2', manufacturer: 'Apple', isVirtual: true, webViewVersion: '17.5' }
+            : { platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8', manufacturer: 'Google', isVirtual: true, webViewVersion: '131.0' },
+        );
       case 'Device.getLanguageTag':
         return ok({ value: options.language ?? 'it-IT' });
       case 'App.getInfo':
@@ -154,7 +162,8 @@ function fakeNative({ options, callbackMethods, plugins }: FakeSetup): void {
 
   const win = window as unknown as Json;
   win.WEBVIEW_SERVER_URL = location.origin;
-  win.androidBridge = { postMessage: (text: string) => receive(JSON.parse(text) as Parameters<typeof receive>[0]), onmessage: null };
+  if (ios) win.webkit = { messageHandlers: { bridge: { postMessage: (call: Parameters<typeof receive>[0]) => receive(call) } } };
+  else win.androidBridge = { postMessage: (text: string) => receive(JSON.parse(text) as Parameters<typeof receive>[0]), onmessage: null };
   // What the shell announces of every plugin: its methods, each answering once or keeping a callback.
   win.Capacitor = {
     DEBUG: false,
