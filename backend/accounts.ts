@@ -1,3 +1,4 @@
+// Accounts as the app sees them: the user record of an account and the choice between a login's accounts.
 import type { BackendContext } from './context';
 import { actionArgument, html } from './http/html';
 import type { Language } from './model/fairs';

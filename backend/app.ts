@@ -1,3 +1,4 @@
+// The stand-in's Hono apps: the app's own origin (the built app and its settings) and the back ends' origin.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';

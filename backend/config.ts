@@ -1,3 +1,4 @@
+// The stand-in back end's settings, read from the environment.
 import { resolve } from 'node:path';
 import { readInstallation, type InstallationFacts } from './installation';
 import type { AttemptLimits } from './http/rate-limits';

@@ -1,3 +1,4 @@
+// What every route works with: the configuration, the database, the photo files, the reader stands.
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { BackendConfig } from './config';

@@ -1,3 +1,4 @@
+// Where the stand-in serves the demo fairs' web sites.
 import type { BackendConfig } from './config';
 
 /**

@@ -1,3 +1,4 @@
+// Facts of the installation that the app shows or links to (organiser, venue, pages).
 import { VENUE_REFERENCE_POINTS } from './demo/drawings';
 
 /** Facts of the installation that the app shows or links to; they reach the app through its settings. */

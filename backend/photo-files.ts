@@ -1,3 +1,4 @@
+// The uploaded photos on disk, one folder per account.
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';

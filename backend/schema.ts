@@ -1,3 +1,4 @@
+// The back end's database schema, and its version.
 /** Version of the schema below, kept in the database's user_version. */
 export const SCHEMA_VERSION = 1;
 

@@ -1,3 +1,4 @@
+// Starts the stand-in: the app's origin and the back ends' origin, and prints the demo logins.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';

@@ -1,3 +1,4 @@
+// Opens the back end's database: the schema, and the demo data at the first start.
 import Database from 'better-sqlite3';
 import { seedDemoData } from './demo/seed';
 import { SCHEMA, SCHEMA_VERSION } from './schema';

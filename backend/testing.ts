@@ -1,3 +1,4 @@
+// A back end in memory with the demo data, for the tests and benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// The back end's own messages, in the app's two languages.
 import type { Language } from './model/fairs';
 
 /** The back end's own messages, in the app's two languages. */

@@ -1,3 +1,4 @@
+// The catalogue refresh: the decision, the catalogue script run into the local database, then the maps archive.
 import { getCatalogueScript } from '../core/endpoints';
 import { debugLog, gestione_errore, hideloading, loading, showalert, verifica_connessione } from '../core/feedback';
 import { platform } from '../core/platform';

@@ -1,3 +1,4 @@
+// Who sees a brand's contacts: the rule before and after the brand is known.
 import type { User } from '../core/state';
 
 // Who may see a brand's contacts: admitted buyers and the press always; an exhibitor

@@ -1,3 +1,4 @@
+// The brand detail: its rows, brand page and hero, the map and photo tabs, the favourite heart.
 import { parseJsonReply } from '../core/backend';
 import { getBrandPage } from '../core/endpoints';
 import { analizza, debugLog, gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';

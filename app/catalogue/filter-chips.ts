@@ -1,3 +1,4 @@
+// The filter chips under the list: shown, removed one by one or all, and the favourites toggle.
 import { gestione_errore } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { t } from '../core/texts';

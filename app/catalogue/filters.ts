@@ -1,3 +1,4 @@
+// The filter screen: its lists of sections, categories, styles and countries, ticked and applied.
 import { debugLog, gestione_errore } from '../core/feedback';
 import { setHtml, type SafeHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';

@@ -1,3 +1,4 @@
+// The exhibitor list's index bar: finger slides, mouse and keyboard, and its letter overlay.
 import { espositori_marchi } from './list';
 import { INDEX_BAR, LETTER_OVERLAY, LIST_ID, maybeById } from './screen-elements';
 

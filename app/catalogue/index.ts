@@ -1,3 +1,4 @@
+// The catalogue subsystem: its screens filled at mount, and the operations others call by name.
 import type { ActionTable } from '../core/actions';
 import { setHtml } from '../core/markup';
 import { createdbmarvo } from './build';

@@ -1,3 +1,4 @@
+// The exhibitor list: by letter, by search text, favourites only, filled by the latest call.
 import { debugLog, gestione_errore, latestOnly } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';

@@ -1,3 +1,4 @@
+// The fair's maps archive: downloaded, unpacked into the fair folder, its drawings sanitised, the date recorded.
 import { downloadMapsArchive, mapsArchivePath } from '../core/endpoints';
 import { replaceDrawings, sanitiseDrawings } from '../core/drawings';
 import { debugLog, hideloading } from '../core/feedback';

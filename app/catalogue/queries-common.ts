@@ -1,3 +1,4 @@
+// SQL helpers shared by the catalogue's queries: display columns, rows as objects, conditions.
 import type { SqlDatabase, SqlResult, SqlValue } from '../platform/services';
 
 /**

@@ -1,3 +1,4 @@
+// SQL of the brand detail: one brand with everything its screen shows.
 import type { SqlDatabase } from '../platform/services';
 import { displayColumn, select } from './queries-common';
 

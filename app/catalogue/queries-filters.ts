@@ -1,3 +1,4 @@
+// SQL of the filter screen: the sections, categories, styles and countries of a fair.
 import type { SqlDatabase } from '../platform/services';
 import { displayColumn, placeholders, select, type ListCondition } from './queries-common';
 

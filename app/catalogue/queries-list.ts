@@ -1,3 +1,4 @@
+// SQL of the exhibitor list: its rows, and the letter, search and favourites conditions.
 import type { SqlDatabase, SqlValue } from '../platform/services';
 import { select, type ListCondition } from './queries-common';
 

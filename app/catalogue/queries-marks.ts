@@ -1,3 +1,4 @@
+// SQL of the personal-data mark: whether a brand has favourites, notes or photos.
 import type { SqlDatabase } from '../platform/services';
 import { select } from './queries-common';
 

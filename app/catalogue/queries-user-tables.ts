@@ -1,3 +1,4 @@
+// SQL of the user tables (favourites, notes, photos) that the catalogue script may lack.
 import type { SqlDatabase } from '../platform/services';
 
 // The user's own rows. The catalogue script may create these too; whoever comes first

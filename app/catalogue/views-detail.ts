@@ -1,3 +1,4 @@
+// Markup of the brand detail: its rows, contacts and favourite heart.
 import { html, joinHtml, trusted, type SafeHtml } from '../core/markup';
 import { filledText, isFilled, isNonEmpty, isSet, undouble } from './display';
 import { HEART_EMPTY, HEART_FULL } from '../personal/views';

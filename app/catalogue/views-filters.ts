@@ -1,3 +1,4 @@
+// Markup of the filter screen's lists and of the filter chips.
 import { html, joinHtml, type SafeHtml } from '../core/markup';
 import type { CategoryChoice, CountryChoice, SectionChoice, StyleChoice } from './queries-filters';
 

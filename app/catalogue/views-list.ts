@@ -1,3 +1,4 @@
+// Markup of the exhibitor list: rows by block, the empty list, the index bar, the update line.
 import { escapeHtml, html, joinHtml, trusted, type SafeHtml } from '../core/markup';
 import { capitalizeWords, undouble } from './display';
 import type { ListRow } from './queries-list';

@@ -1,3 +1,4 @@
+// Markup of the catalogue screens' fixed parts: list, filters and brand detail.
 import { html, type SafeHtml } from '../core/markup';
 import { indexBarMarkup } from './views-list';
 import { HEART_EMPTY } from '../personal/views';

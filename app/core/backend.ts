@@ -1,3 +1,4 @@
+// The one place that speaks HTTP: requests, replies with status 200 only, JSON replies trimmed and parsed.
 import type { HttpBody, HttpExchange, HttpFilePart, HttpRequest } from '../platform/services';
 import { platform } from './platform';
 import { state } from './state';

@@ -1,3 +1,4 @@
+// Feedback: the debug log, the busy overlay, alerts, error handling, the connection check, latestOnly, sleep.
 import { platform } from './platform';
 import { state } from './state';
 import { textOr } from './texts';

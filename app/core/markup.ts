@@ -1,3 +1,4 @@
+// Markup: the escaping template, trusted markup, and the one insertion function for back-end markup.
 import DOMPurify from 'dompurify';
 
 /** Markup that is safe to insert: built by `html` or marked as ours by `trusted`. */

@@ -1,6 +1,6 @@
+// The one holder of the phone's services: main.ts fills it at start, tests fill it per test.
 import type { Platform } from '../platform/services';
 
-// The one holder of the phone's services: main.ts fills it at start, tests fill it per test.
 let current: Platform | null = null;
 
 export function setPlatform(p: Platform): void {

@@ -1,3 +1,4 @@
+// The app's state: the records init, user, mscelta, testi and database, and their initial values.
 import type { SqlDatabase } from '../platform/services';
 import type { Settings } from './settings';
 

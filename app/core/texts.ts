@@ -1,3 +1,4 @@
+// The current language's texts by key.
 import { state } from './state';
 
 /** The current language's text of `key`; the key itself while it is missing. */

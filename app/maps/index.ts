@@ -1,4 +1,4 @@
-// Operations of this subsystem, by name, for the action registry; mount() runs once at script load.
+// The maps subsystem: the venue and pavilion drawings, a brand's stand, positioning; its screens built at mount.
 import type { ActionTable } from '../core/actions';
 import { registerDismisser } from '../core/dismiss';
 import { dismissOverlay, registerOverlayTaps } from './overlay';

@@ -1,3 +1,4 @@
+// Demo controls (move a fair's dates, make the payment pages unreachable), served only when turned on.
 import { Hono } from 'hono';
 import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The demo links page: a ready link for every case a link can meet, and the one-time login links.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { page, respondPage } from '../extranet/page-layout';

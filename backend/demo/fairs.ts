@@ -1,3 +1,4 @@
+// The demo fairs U, K, F and P, their editions and records.
 import { localiseFair, type FairDefinition, type FairEdition, type FairRecord, type Language } from '../model/fairs';
 
 /** The organiser's demo fairs, in the order the fair list shows them. */

@@ -1,3 +1,4 @@
+// The demo messages of the inbox.
 import type { InboxMessage } from '../model/notifications';
 
 export interface DemoNotification extends InboxMessage {

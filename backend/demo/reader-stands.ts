@@ -1,3 +1,4 @@
+// The demo companies' SmartScan reader stands.
 import { demoExhibitorStands } from './catalogue';
 import { DEMO_EXHIBITOR_COMPANY, DEMO_SECOND_EXHIBITOR_COMPANY } from './users';
 

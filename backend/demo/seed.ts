@@ -1,3 +1,4 @@
+// Fills a new database with the demo data: fairs, logins and their accounts, tickets, messages.
 import type { Database } from 'better-sqlite3';
 import { addPastEdition, insertFair } from '../model/fairs';
 import { hashPasswordSync } from '../model/passwords';

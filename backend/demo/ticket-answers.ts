@@ -1,3 +1,4 @@
+// The demo ticket pages' answers per buyer state.
 import type { TicketEntry } from '../model/tickets';
 
 /** No ticket yet: the ticket request answers the payment parameters. */

@@ -1,3 +1,4 @@
+// The demo logins and their accounts, one per user type and case.
 import { createHash } from 'node:crypto';
 import type { NewAccount } from '../model/users';
 

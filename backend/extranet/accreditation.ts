@@ -1,3 +1,4 @@
+// The accreditation request of the extranet's ticket pages.
 import type { Context } from 'hono';
 import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';

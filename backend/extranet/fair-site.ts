@@ -1,3 +1,4 @@
+// The demo fairs' web sites (information, events calendar, banner pages).
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { fairSitePage } from '../demo/fair-site';

@@ -1,3 +1,4 @@
+// The message inbox service: a device's messages, behind its key.
 import { attemptLimits, statusFailed } from '../http/rate-limits';
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';

@@ -1,3 +1,4 @@
+// The extranet: its server pages and the servlet, mounted under its base path.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { newsPageRoutes } from './news';

@@ -1,3 +1,4 @@
+// The extranet's news page, one page of the fair's news at a time.
 import { Hono } from 'hono';
 import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The layout every extranet server page shares, and the page language.
 import type { Context } from 'hono';
 import { html, raw, type Markup } from '../http/html';
 import type { Language } from '../model/fairs';

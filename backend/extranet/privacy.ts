@@ -1,3 +1,4 @@
+// The organiser's privacy page.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { html, type Markup } from '../http/html';

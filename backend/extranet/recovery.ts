@@ -1,3 +1,4 @@
+// The password recovery page.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { html } from '../http/html';

@@ -1,3 +1,4 @@
+// The sign-up page: a new login with one visitor account.
 import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context';
 import { html, type Markup } from '../http/html';

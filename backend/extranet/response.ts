@@ -1,3 +1,4 @@
+// The invitation answer page of the extranet (response.jsp).
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The servlet: the app's uploads of favourites, notes and photos.
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BodyBound } from '../http/body-limit';

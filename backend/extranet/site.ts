@@ -1,3 +1,4 @@
+// The pages at the host's root: sign-up, password recovery, privacy and the fair sites.
 import { attemptLimits } from '../http/rate-limits';
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The invitations page of the extranet.
 import { Hono } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

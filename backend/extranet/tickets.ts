@@ -1,3 +1,4 @@
+// The ticket pages of the extranet, per user category, and the purchase's shop.
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The app token and bearer checks of a request.
 import { timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import { userRecordFor } from '../accounts';

@@ -1,3 +1,4 @@
+// Compressed reply bodies (br, gzip) built once, with their tags, sent as the request accepts.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';

@@ -1,3 +1,4 @@
+// Markup composed on the server: the escaping template and the action arguments of ontap attributes.
 /** Markup composed on the server: every interpolated value is escaped unless it is already markup. */
 export class Markup {
   constructor(readonly text: string) {}

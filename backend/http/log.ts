@@ -1,3 +1,4 @@
+// Log lines: request paths with their tokens masked, outside text escaped.
 /**
  * A request path fit for the log: photo addresses carry a bearer token as their last segment, which
  * is masked. Query strings (which can hold the app token) are never passed here.

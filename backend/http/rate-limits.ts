@@ -1,3 +1,4 @@
+// Attempt limits of the password and key checks: per address, per account and address, account delays.
 import { isIP } from 'node:net';
 import type { Context, MiddlewareHandler } from 'hono';
 import { rateLimiter } from 'hono-rate-limiter';

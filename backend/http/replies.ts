@@ -1,3 +1,4 @@
+// The refusals every route shares: a wrong app token, a bearer without a session.
 import type { Context } from 'hono';
 import type { Language } from '../model/fairs';
 import { message } from '../texts';

@@ -1,3 +1,4 @@
+// Reading a request's form-encoded or multipart fields.
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 

@@ -1,3 +1,4 @@
+// SQL of a company's people.
 import type { Database } from 'better-sqlite3';
 
 export interface CompanyPerson {

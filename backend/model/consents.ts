@@ -1,3 +1,4 @@
+// SQL of the devices' notification consents.
 import type { Database } from 'better-sqlite3';
 
 /** Records the device's latest answer to the notification switch. */

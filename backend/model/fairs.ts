@@ -1,3 +1,4 @@
+// SQL and records of the fairs, localised per language.
 import type { Database } from 'better-sqlite3';
 
 export type Language = 'it' | 'en';

@@ -1,3 +1,4 @@
+// SQL of the invitations and their answers.
 import type { Database } from 'better-sqlite3';
 import { accountFairs, type Account } from './users';
 

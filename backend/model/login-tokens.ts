@@ -1,3 +1,4 @@
+// SQL of the one-time login tokens.
 import type { Database } from 'better-sqlite3';
 import { looksLikeToken, newToken, tokenHash } from './tokens';
 

@@ -1,3 +1,4 @@
+// SQL of the inbox messages.
 import type { Database } from 'better-sqlite3';
 
 export interface InboxMessage {

@@ -1,3 +1,4 @@
+// Password hashes (scrypt) and their checks.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored form: scrypt$N$r$p$<salt base64>$<key base64>. The parameters travel with the hash so

@@ -1,3 +1,4 @@
+// SQL of the accounts' favourites, notes and photos.
 import type { Database } from 'better-sqlite3';
 
 /** Favourites, notes and photos of an account, whichever of its devices sent them. */

@@ -1,3 +1,4 @@
+// SQL of the sessions: a device's login behind its bearer token.
 import type { Database } from 'better-sqlite3';
 import { looksLikeToken, newToken, tokenHash } from './tokens';
 

@@ -1,3 +1,4 @@
+// SQL of the SmartScan readings, filed per stand and edition.
 import type { Database } from 'better-sqlite3';
 
 /** One reading as a phone records it. */

@@ -1,3 +1,4 @@
+// SQL of the tickets: entries, orders, codes and holders.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 

@@ -1,3 +1,4 @@
+// Random tokens, kept only as their hash.
 import { createHash, randomBytes } from 'node:crypto';
 
 /** A fresh random token: 32 bytes as lower-case hex. */

@@ -1,3 +1,4 @@
+// The user record the app receives, built from an account and its fairs.
 import type { Database } from 'better-sqlite3';
 import type { ReaderStand } from '../context';
 import { listFairs } from './fairs';

@@ -1,3 +1,4 @@
+// SQL of the logins and their accounts.
 import type { Database } from 'better-sqlite3';
 
 /** One account of a login, with the login's e-mail. */

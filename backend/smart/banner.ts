@@ -1,3 +1,4 @@
+// The home banner's markup of a fair.
 import { actionArgument, html } from '../http/html';
 import type { FairDefinition, Language } from '../model/fairs';
 

@@ -1,3 +1,4 @@
+// The smart API's birth data route.
 import { Hono } from 'hono';
 import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The smart API's device check.
 import { Hono } from 'hono';
 import { userRecordFor } from '../accounts';
 import { bearerToken } from '../http/auth';

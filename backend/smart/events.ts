@@ -1,3 +1,4 @@
+// The smart API's events file, events' brand pages, invitation blocks and answers.
 import { Hono, type Context } from 'hono';
 import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The smart API's fair list and the fairs' home banners.
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

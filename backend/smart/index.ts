@@ -1,3 +1,4 @@
+// The smart API: every route under /v1/.
 import { Hono } from 'hono';
 import { bearerUser } from '../http/auth';
 import type { BackendContext } from '../context';

@@ -1,3 +1,4 @@
+// The smart API's listing routes: the catalogue script, the maps archives, the brand pages and brand sites.
 import { Hono, type Context } from 'hono';
 import { mapsArchive } from '../demo/archive';
 import { generateCatalogue, type BrandRow, type Catalogue, type LocationRow } from '../demo/catalogue';

@@ -1,3 +1,4 @@
+// The demo payment pages: the card form, the coupon, the answer to the purchase.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';

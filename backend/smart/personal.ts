@@ -1,3 +1,4 @@
+// The smart API's import of an account's favourites, notes and photos.
 import { Hono } from 'hono';
 import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';

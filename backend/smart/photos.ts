@@ -1,3 +1,4 @@
+// The smart API's synchronised photos, served to their owner.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { hasPhoto } from '../model/personal';

@@ -1,3 +1,4 @@
+// The smart API's latest app release.
 import { Hono } from 'hono';
 import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';

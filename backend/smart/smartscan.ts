@@ -1,3 +1,4 @@
+// The smart API's SmartScan routes: the reader's stands and the readings upload.
 import { Hono, type Context } from 'hono';
 import { bearerAccount } from '../http/auth';
 import type { BodyBound } from '../http/body-limit';

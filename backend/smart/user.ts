@@ -1,3 +1,4 @@
+// The smart API's login and logout.
 import { attemptLimits, loginFailed } from '../http/rate-limits';
 import { Hono, type Context } from 'hono';
 import { accountChoiceMarkup, userRecordFor } from '../accounts';

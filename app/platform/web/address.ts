@@ -1,3 +1,4 @@
+// Addresses the browser platform may open: web addresses and the phone's own handlers (tel:, mailto:, sms:).
 /** Schemes the app may hand to the browser or to the phone's own handlers. */
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 const HANDLER_SCHEMES = new Set(['tel:', 'mailto:', 'sms:']);

@@ -1,3 +1,4 @@
+// The system browser in the browser: a new tab, or the phone's handler of the address.
 import type { SystemBrowser } from '../services';
 import { checkAddress } from './address';
 

@@ -1,3 +1,4 @@
+// The busy overlay in the browser: an element of the platform's own over every screen.
 import type { BusyIndicator } from '../services';
 import { element, injectStyle, LAYER } from './dom';
 

@@ -1,3 +1,4 @@
+// The camera in the browser: a picture from the file picker, re-encoded as JPEG.
 import type { Camera, CameraPicture } from '../services';
 import { blobToDataUrl } from './files';
 

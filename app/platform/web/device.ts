@@ -1,3 +1,4 @@
+// Device facts in the browser: the connection type, the system and model from the user agent.
 import type { ConnectionType, DeviceFacts } from '../services';
 import { PLATFORM_KEY_PREFIX } from './stores';
 

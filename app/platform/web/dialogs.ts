@@ -1,3 +1,4 @@
+// Dialogs in the browser: alerts and confirmations of the platform's own, in the page.
 import type { Dialogs } from '../services';
 import { element, injectStyle, LAYER, SHELL_EVENTS } from './dom';
 

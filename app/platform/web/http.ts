@@ -1,3 +1,4 @@
+// The HTTP client in the browser (XMLHttpRequest): bodies, time limits, upload progress, final address.
 import type { HttpBody, HttpClient, HttpExchange, HttpHandlers, HttpRequest } from '../services';
 
 type XhrConstructor = new () => XMLHttpRequest;

@@ -1,3 +1,4 @@
+// The in-app window in the browser: a sandboxed frame over the app, with posted forms.
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from '../services';
 import { checkAddress } from './address';
 import { element, injectStyle, LAYER, SHELL_EVENTS } from './dom';

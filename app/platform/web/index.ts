@@ -1,3 +1,4 @@
+// The browser platform: every service of the contracts built for the browser, and the settings file's fetch.
 import type { Platform } from '../services';
 import { createSystemBrowser } from './browser';
 import { createBusyIndicator } from './busy';

@@ -1,3 +1,4 @@
+// Keeping the screen on in the browser (Screen Wake Lock).
 import type { KeepAwake } from '../services';
 
 interface WakeLockSentinelLike {

@@ -1,3 +1,4 @@
+// The launch screen in the browser: the page's own, faded out once.
 import type { LaunchScreen } from '../services';
 
 const FADE_MS = 300;

@@ -1,3 +1,4 @@
+// The app's lifecycle in the browser: device ready, return to the foreground, the back key, exit.
 import type { AppLifecycle } from '../services';
 import { injectStyle, LAYER, SHELL_EVENTS } from './dom';
 

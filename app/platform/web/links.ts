@@ -1,3 +1,4 @@
+// Links that open the app, in the browser: the app's scheme, its address with a link's query, a shell's call.
 import type { LinkHandler } from '../services';
 import { createLinkHold } from '../link-hold';
 import { SHELL_EVENTS } from './dom';

@@ -1,3 +1,4 @@
+// The position on site in the browser (geolocation watches).
 import type { Location } from '../services';
 
 /** Position watches on the browser's geolocation. Handles are the browser's numbers as text. */

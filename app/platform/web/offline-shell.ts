@@ -1,3 +1,4 @@
+// The offline shell's page side: the service worker installed, and a waiting new build started.
 /**
  * Installs the offline shell (the service worker beside the page) where the browser offers
  * service workers: from then on the app's own files come from the device. Where they are

@@ -1,3 +1,4 @@
+// Pan and zoom of a drawing in the browser (d3-zoom), loaded when first needed.
 import type { PanZoom } from '../services';
 
 interface ZoomLibrary {

@@ -1,3 +1,4 @@
+// The message inbox in the browser: the push service's inbox read and its messages shown.
 import type { InAppBrowser, InboxNotification, PushInbox } from '../services';
 
 /**

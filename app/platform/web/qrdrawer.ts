@@ -1,3 +1,4 @@
+// The ticket's QR code drawn in the browser, whole device pixels per module.
 import type { QrDrawer } from '../services';
 
 type QrLibrary = typeof import('qrcode');

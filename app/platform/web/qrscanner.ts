@@ -1,3 +1,4 @@
+// The code reader in the browser: the camera and the Barcode Detection API (or its ponyfill).
 import type { QrScanner } from '../services';
 import { injectStyle, LAYER } from './dom';
 // Shipped with the app: the decoder must never be fetched from elsewhere at run time.

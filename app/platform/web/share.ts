@@ -1,3 +1,4 @@
+// The share sheet in the browser: the system's where there is one, else the link copied.
 import type { ShareSheet } from '../services';
 import { injectStyle, LAYER } from './dom';
 

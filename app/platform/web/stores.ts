@@ -1,3 +1,4 @@
+// The persistent and per-run stores in the browser (local storage, memory).
 import type { KeyValueStore } from '../services';
 
 /**

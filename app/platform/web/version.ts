@@ -1,3 +1,4 @@
+// The app's version, set by the build.
 /**
  * The app's version, dotted numbers. The build sets `VITE_APP_VERSION` from the
  * package's version; the fallback is for a build that does not.

@@ -1,3 +1,4 @@
+// The SQLite C functions the database worker calls directly on the WebAssembly exports.
 /**
  * The handful of SQLite C functions the worker calls directly on the
  * WebAssembly exports. The JavaScript wrappers around them convert every
