@@ -1,5 +1,6 @@
 // Markup: the escaping template, trusted markup, and the one insertion function for back-end markup.
 import DOMPurify from 'dompurify';
+import { drawingDeclarations, drawingSheet, drawingStyle } from './drawing-styles';
 
 /** Markup that is safe to insert: built by `html` or marked as ours by `trusted`. */
 export class SafeHtml {
@@ -107,30 +108,6 @@ function thePurifier(): Purifier {
 
 /* ------------------------------------------------------------ styles of back-end markup */
 
-// A style text that uses CSS escapes or comments could spell "@import" or "url(" so that no plain
-// test sees it; drawings have no need of either, so such a text is dropped whole.
-const OBSCURED_STYLE = /\\|\/\*/;
-const IMPORT_RULE = /@import\b[^;]*;?/gi;
-// url(...) in any of its spellings; its target is group 1 (quoted) or group 2 (bare).
-// (Not a name that merely ends in "url", like the action open_url(...).)
-const URL_REFERENCE = /(?<![\w-])url\(\s*(?:(["'])(.*?)\1|([^)]*?))\s*\)/gi;
-// Other CSS functions that fetch a picture by a bare string.
-const IMAGE_SET = /(?:-webkit-)?image-set\s*\(/gi;
-
-/**
- * A drawing's style text with everything that could fetch from outside the drawing removed:
- * `@import` rules, `url(...)` references other than to the drawing's own elements ("#id"), and
- * image sets. Null when the text hides its content from this test (escapes, comments).
- */
-export function drawingStyle(text: string): string | null {
-  if (OBSCURED_STYLE.test(text)) return null;
-  return text
-    .replace(IMPORT_RULE, '')
-    .replace(URL_REFERENCE, (whole, _q: string | undefined, quoted: string | undefined, bare: string | undefined) =>
-      ((quoted ?? bare ?? '').trim().startsWith('#') ? whole : 'none'))
-    .replace(IMAGE_SET, 'none(');
-}
-
 /** An attribute (presentation attributes of drawings: fill, filter, clip-path, ...) that refers outside the drawing. */
 function refersOutside(value: string): boolean {
   if (!/(?<![\w-])url\s*\(|image-set/i.test(value)) return false;
@@ -200,26 +177,38 @@ function filterPageStyles(fragment: DocumentFragment): void {
   }
 }
 
+// A picture or other resource a drawing's element names by address: only the drawing's own
+// elements ("#id") and pictures carried in the address itself are kept.
+const OWN_REFERENCE = /^\s*(?:#|data:image\/(?:png|jpeg|gif|webp);)/i;
+const REFERENCE_ATTRIBUTE = /^(?:xlink:)?href$/i;
+
+/** An address attribute of an SVG element (image, feImage, use, pattern, ...) that fetches from outside. */
+function fetchesOutside(node: Element, attr: Attr): boolean {
+  return REFERENCE_ATTRIBUTE.test(attr.name) && node.namespaceURI === 'http://www.w3.org/2000/svg'
+    && node.localName !== 'a' && !OWN_REFERENCE.test(attr.value);
+}
+
 /**
- * Drawings keep their style sheets (scoped to the drawing) and style attributes, cleaned; in every markup, attributes that
- * refer outside (a fill or filter by url(...)) go. Tap handler texts are not styles and stay.
+ * Drawings keep their style sheets (parsed, and written back scoped to the drawing) and style
+ * attributes, cleaned; in every markup, attributes that refer outside (a fill or filter by
+ * url(...), an SVG picture's address) go. Tap handler texts are not styles and stay.
  */
 function cleanStyles(fragment: DocumentFragment, kind: MarkupKind): void {
   if (kind === 'page') filterPageStyles(fragment);
   for (const style of Array.from(fragment.querySelectorAll('style'))) {
-    const cleaned = drawingStyle(style.textContent ?? '');
     // A style sheet applies to the whole page; scoped, its rules reach only the drawing that holds it.
-    if (cleaned === null) style.remove();
-    else style.textContent = `@scope {\n${cleaned}\n}`;
+    const scoped = drawingSheet(style.textContent ?? '');
+    if (scoped === null) style.remove();
+    else style.textContent = scoped;
   }
   for (const node of Array.from(fragment.querySelectorAll('*'))) {
     for (const attr of Array.from(node.attributes)) {
       if (attr.name.startsWith('data-on')) continue;
       if (attr.name === 'style') {
-        const cleaned = drawingStyle(attr.value);
+        const cleaned = kind === 'drawing' ? drawingDeclarations(attr.value) : drawingStyle(attr.value);
         if (cleaned === null) node.removeAttribute('style');
         else if (cleaned !== attr.value) node.setAttribute('style', cleaned);
-      } else if (refersOutside(attr.value)) {
+      } else if (refersOutside(attr.value) || fetchesOutside(node, attr)) {
         node.removeAttributeNode(attr);
       }
     }

@@ -179,6 +179,48 @@ describe('styles of back-end markup in the browser', () => {
     }
   });
 
+  it('a hostile drawing changes no computed style outside the map, covers nothing and fetches nothing', async () => {
+    const hostile = [
+      // A brace that ends the scope early, then rules for the whole page.
+      '<svg viewBox="0 0 10 10"><style>}body{background:green!important}@scope{</style><rect width="5" height="5"/></svg>',
+      '<svg viewBox="0 0 10 10"><style>.a{fill:red}}html,body,p{background:green!important;color:lime!important}</style><rect class="a" width="5" height="5"/></svg>',
+      // The drawing's root, or a shape, taken out over the app.
+      '<svg viewBox="0 0 10 10"><style>:scope{position:fixed;inset:0;z-index:2147483647;background:green}</style><rect width="5" height="5"/></svg>',
+      '<svg viewBox="0 0 10 10" style="position:fixed;inset:0;z-index:2147483647;background:green"><foreignObject width="10" height="10">' +
+        '<div xmlns="http://www.w3.org/1999/xhtml" style="position:fixed;inset:0;z-index:2147483647;background:green">x</div></foreignObject></svg>',
+      // Pictures from outside, directly and through a filter.
+      `<svg viewBox="0 0 10 10"><image href="${BEACON}/i.png" width="5" height="5"/><image xlink:href="${BEACON}/x.png" xmlns:xlink="http://www.w3.org/1999/xlink"/>` +
+        `<filter id="f"><feImage href="${BEACON}/fe.png"/></filter><use href="${BEACON}/u.svg#s"/><rect filter="url(#f)" width="5" height="5"/></svg>`,
+    ];
+    const outside = () => page.evaluate(() => {
+      const styleOf = (el: Element) => {
+        const s = getComputedStyle(el);
+        return [s.backgroundColor, s.color, s.position, s.zIndex, s.outlineStyle, s.display, s.visibility].join(' ');
+      };
+      const box = document.body.lastElementChild!;
+      const elements = [document.documentElement, document.body, ...Array.from(document.body.children).filter((el) => el !== box)];
+      // What is on top at the window's corners and centre: never anything of the drawing.
+      const points = [[1, 1], [innerWidth - 2, 1], [1, innerHeight - 2], [innerWidth - 2, innerHeight - 2], [innerWidth / 2, innerHeight / 2]];
+      const onTop = points.map(([x, y]) => box.contains(document.elementFromPoint(x, y)));
+      return { styles: elements.map(styleOf), onTop };
+    });
+    // The drawing sits in a map box of its own, as on the pavilion screen.
+    const inMapBox = () => page.evaluate(() => {
+      (document.body.lastElementChild as HTMLElement).style.cssText = 'position:relative;overflow:hidden;isolation:isolate;width:60px;height:60px;margin:200px';
+    });
+    await insertBeside('<svg viewBox="0 0 10 10"><rect width="5" height="5"/></svg>', 'drawing');
+    await inMapBox();
+    const plain = await outside();
+    expect(plain.onTop).toEqual([false, false, false, false, false]);
+    for (const drawing of hostile) {
+      const result = await insertBeside(drawing, 'drawing');
+      await inMapBox();
+      expect(result.requests, drawing).toEqual([]);
+      expect(result.html, drawing).not.toMatch(/beacon|position:\s*fixed|2147483647/);
+      expect(await outside(), drawing).toEqual(plain);
+    }
+  });
+
   it('a drawing keeps its style sheet and its own references', async () => {
     const result = await insertBeside(
       '<svg viewBox="0 0 10 10"><defs><linearGradient id="grad"><stop offset="0" stop-color="#000"/></linearGradient></defs>' +
@@ -186,7 +228,7 @@ describe('styles of back-end markup in the browser', () => {
         '<rect class="pieno" width="5" height="5"></rect></svg>',
       'drawing',
     );
-    expect(result.html).toContain('<style>@scope {\n.pieno{fill:#c00;stroke:url(#grad)} .spia{fill:none}\n}</style>');
+    expect(result.html).toContain('<style>@scope {\n.pieno{fill:#c00;stroke:url(#grad)}\n.spia{fill:none}\n}</style>');
     expect(result.requests).toEqual([]);
     // Its rules still apply within the drawing.
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('rect.pieno')!).fill)).toBe('rgb(204, 0, 0)');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawingStyle, html, insertServerMarkup, joinHtml, setHtml, trusted, withInertHandlers } from '../../../app/core/markup';
+import { drawingStyle } from '../../../app/core/drawing-styles';
+import { html, insertServerMarkup, joinHtml, setHtml, trusted, withInertHandlers } from '../../../app/core/markup';
 
 // The insertion of back-end markup is tested in full in the browser (e2e/platform/markup.e2e.ts);
 // here only what the unit tests of other screens rely on.
