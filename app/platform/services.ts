@@ -362,6 +362,9 @@ export interface QrDrawer {
   draw(container: HTMLElement, text: string, width: number): void | Promise<void>;
 }
 
+/** The name of the error a scanner's start rejects with when the device has no camera at all. */
+export const NO_CAMERA = 'NoCameraError';
+
 export interface QrScanner {
   /**
    * Readies the decoder ahead of the first start, so that the first frames are read at once.
@@ -371,7 +374,7 @@ export interface QrScanner {
   /**
    * Starts the camera preview behind the app's transparent page and reports
    * every decoded text. Resolves once the preview runs; rejects when the camera
-   * cannot be had.
+   * cannot be had, with an error named `NO_CAMERA` when the device has none.
    */
   start(onResult: (text: string) => void): Promise<void>;
   /** Hides the preview and stops the camera. */

@@ -1,5 +1,5 @@
 // SmartScan: the stand choice, the reader with its scanning loop, the uploads and the readings list.
-import type { HttpExchange, KeyValueStore } from '../platform/services';
+import { NO_CAMERA, type HttpExchange, type KeyValueStore } from '../platform/services';
 import { platform } from '../core/platform';
 import { state, type ReaderStand } from '../core/state';
 import { debugLog, gestione_errore, hideloading, loading } from '../core/feedback';
@@ -135,6 +135,11 @@ function acceptReading(text: string): void {
     .finally(hideloading);
 }
 
+function showNoCamera(shown: boolean): void {
+  const line = byId('scan_no_camera');
+  if (line !== null) line.hidden = !shown;
+}
+
 function showTorch(available: boolean): void {
   const torch = byId('scan_torch');
   if (torch === null) return;
@@ -151,10 +156,18 @@ export function showsmartcollect(): void {
       readerHoldsDisplay = true;
       platform().keepAwake.set(true);
     }
+    showNoCamera(false);
     scanner
       .start((text) => loop.result(ticket, text))
       .then(() => showTorch(scanner.torchAvailable()))
-      .catch((e: unknown) => loop.error(ticket, e));
+      .catch((e: unknown) => {
+        loop.error(ticket, e);
+        // A device without any camera (a desktop browser) says so in one line, and the reader stays as it was.
+        if (e instanceof Error && e.name === NO_CAMERA) {
+          hidesmartcollect();
+          showNoCamera(true);
+        }
+      });
   } catch (e) {
     gestione_errore('smartcollect', e);
   }

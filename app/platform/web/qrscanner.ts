@@ -1,5 +1,5 @@
 // The code reader in the browser: the camera and the Barcode Detection API (or its ponyfill).
-import type { QrScanner } from '../services';
+import { NO_CAMERA, type QrScanner } from '../services';
 import { injectStyle, LAYER } from './dom';
 // Shipped with the app: the decoder must never be fetched from elsewhere at run time.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
@@ -126,6 +126,18 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
     return (track.getCapabilities() as { torch?: boolean }).torch === true ? track : null;
   }
 
+  /** The camera's stream; a device (or browser) without any camera rejects with `NO_CAMERA`. */
+  async function openCamera(): Promise<MediaStream> {
+    const noCamera = (message: string): Error => Object.assign(new Error(message), { name: NO_CAMERA });
+    if (typeof win.navigator.mediaDevices?.getUserMedia !== 'function') throw noCamera('this browser gives no camera to the page');
+    try {
+      return await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'OverconstrainedError')) throw noCamera('no camera on this device');
+      throw error;
+    }
+  }
+
   return {
     async prepare() {
       await theDetector();
@@ -136,7 +148,7 @@ export function createQrScanner(options: QrScannerOptions = {}): QrScanner {
       const myRun = (run += 1);
       // Readies the decoder ahead of the camera; a failure shows where the loop waits for it.
       void theDetector();
-      const media = await win.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      const media = await openCamera();
       if (myRun !== run) {
         media.getTracks().forEach((track) => track.stop());
         return;

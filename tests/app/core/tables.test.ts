@@ -27,7 +27,7 @@ esporta_letture letture_da_inviare torcia
 lettura_in_attesa letture_in_attesa lettura_altro_account letture_altro_account lettura_non_inviata letture_non_inviate
 stand_lettura nessuno_stand csv_colonne csv_inviata csv_non_inviata
 indice menu sceglifiera persone_ditta
-banner_offline link_copiato`.split(/\s+/);
+banner_offline link_copiato nessuna_fotocamera`.split(/\s+/);
 
 const tables = { it: languageTable('it'), en: languageTable('en') };
 
