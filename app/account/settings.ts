@@ -92,7 +92,7 @@ function onCompanyReply(x: HttpExchange): void {
     if (isTrue(reply.action)) {
       const people = Array.isArray(reply.utenti) ? reply.utenti.map(personOf) : [];
       const body = document.getElementById(COMPANY_PAGE + '_body');
-      if (body !== null) setHtml(body, companyListMarkup(people));
+      if (body !== null) setHtml(body, companyListMarkup(people, textOr('persone_ditta', 'Persone della ditta')));
       cambio_page(COMPANY_PAGE, 1);
     } else {
       showalert(reply.messaggio === undefined || reply.messaggio === null ? '' : String(reply.messaggio), 'Error');

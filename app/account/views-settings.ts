@@ -83,11 +83,12 @@ export interface CompanyPerson {
 }
 
 /** One item per person, in the order given: surname and name, the e-mail in grey below. */
-export function companyListMarkup(people: CompanyPerson[]): SafeHtml {
+/** The company screen: its heading (`heading`, the language table's `persone_ditta`) and one item per person. */
+export function companyListMarkup(people: CompanyPerson[], heading: string): SafeHtml {
   const items = people.map(
     (p) => html`<li class="settings-item"><h3 class="settings-item-title">${p.cognome} ${p.nome}</h3><p class="settings-item-sub">${p.email}</p></li>`,
   );
-  return html`<ul class="settings-items" id="${COMPANY_LIST}">${joinHtml(items)}</ul>`;
+  return html`<h2 class="screen-heading" data-language="persone_ditta">${heading}</h2><ul class="settings-items" id="${COMPANY_LIST}">${joinHtml(items)}</ul>`;
 }
 
 export interface InboxItem {

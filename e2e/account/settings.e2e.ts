@@ -39,6 +39,7 @@ describe('settings', () => {
       ['Ferri Paolo', EXHIBITOR],
       ['Landi Chiara', STAFF],
     ]);
+    expect(await page.locator('#page_info_ditta h2').textContent()).toBe('Persone della ditta');
     await snapshot(page, 'company');
 
     // Back to the settings the way a user would: the menu again. The block is built anew.
@@ -78,6 +79,7 @@ describe('settings', () => {
     await page.locator('#page_cambio_account.show').waitFor();
     const offered = page.locator('#scelta_account button');
     expect(await offered.allTextContents()).toEqual([expect.stringContaining('Moda Oggi'), expect.stringContaining('Eventi Monti')]);
+    expect(await page.locator('#page_cambio_account h2').textContent()).toBe('Cambio account');
     await snapshot(page, 'account-change');
     await offered.first().click();
     await fairs.waitShown();

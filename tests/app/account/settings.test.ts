@@ -167,6 +167,8 @@ describe('the company screen', () => {
     await r.app.flush();
     expect(r.app.visible()).toBe('page_info_ditta');
     expect(window.location.hash).toBe('#page_info_ditta');
+    // The screen's heading, from the language table (and re-labelled with it).
+    expect($('#page_info_ditta_body > h2[data-language="persone_ditta"]')?.textContent).toBe(it.persone_ditta);
     const items = [...document.querySelectorAll('#info_ditta_list li')].map((li) => [li.querySelector('h3')?.textContent, li.querySelector('p')?.textContent]);
     expect(items).toEqual([
       ['Ferri Paolo', EXHIBITOR],
