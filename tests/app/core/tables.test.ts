@@ -43,7 +43,7 @@ describe.each(['it', 'en'] as const)('the %s table', (lang) => {
   const table = tables[lang];
 
   test('holds exactly the app keys, each a text that is not empty', () => {
-    expect(KEYS).toHaveLength(165);
+    expect(KEYS).toHaveLength(166);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const [key, text] of Object.entries(table)) {
       expect(typeof text, key).toBe('string');
