@@ -1,4 +1,5 @@
 // What every route works with: the configuration, the database, the photo files, the reader stands.
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { BackendConfig } from './config';
@@ -23,6 +24,11 @@ export interface BackendContext {
   now(): number;
   /** The stands of a company at a fair, for the reader rights of its people. */
   readerStands(fairCode: string, codDitta: number): ReaderStand[];
+  /**
+   * The key the account-choice tokens a device check offers are derived with, for the life of the
+   * process: while fresh, the same token is offered again instead of a new one at every check.
+   */
+  offerKey: Buffer;
   /** Switches the demo controls turn, for the life of the process. */
   switches: DemoSwitches;
   /** The catalogue script served for the fairs' dates; `prepare()` it whenever a date moves. */
@@ -41,6 +47,7 @@ export function createBackendContext(config: BackendConfig, db: Database, photos
     photos: createPhotoFiles(photosRoot),
     now: () => Date.now(),
     readerStands: demoReaderStands,
+    offerKey: randomBytes(32),
     switches: { paymentPagesReachable: true },
     catalogue: catalogueDownload({
       fairs: () => fairRecords(db, 'it'),

@@ -77,6 +77,17 @@ CREATE TABLE IF NOT EXISTS login_tokens (
   used_at INTEGER
 );
 
+-- The one-time login tokens a session's device check offers for the login's other accounts: one
+-- per session and account, offered again at the next checks while it is fresh (its text is
+-- derived again from the process's offer key, never stored).
+CREATE TABLE IF NOT EXISTS offered_logins (
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  PRIMARY KEY (session_id, account_id)
+);
+
 -- The account's personal rows, whichever device sent them.
 CREATE TABLE IF NOT EXISTS favourites (
   id INTEGER PRIMARY KEY,

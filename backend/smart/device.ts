@@ -35,7 +35,7 @@ export function deviceRoutes(ctx: BackendContext): Hono {
     touchSession(ctx.db, session.id, { modello: fields.modello, versioneapp: fields.versioneapp, lingua: fields.lingua });
     return c.json({
       action: true,
-      user: userRecordFor(ctx, account, lang, true),
+      user: userRecordFor(ctx, account, lang, true, session.id),
       manifestazioni: fairRecords(ctx.db, lang, fairSiteBase(ctx.config)),
     });
   });

@@ -88,6 +88,35 @@ describe('login with several accounts', () => {
     expect(other).toMatchObject({ action: true, user: { idnominativo: 50108 } });
   });
 
+  it('offers the same tokens at every device check while they are fresh, and mints only when one is spent or ageing', async () => {
+    const session = b.mintBearer(MULTI, { uuid: 'multi-phone' });
+    const offered = async (token = session, uuid = 'multi-phone') =>
+      loginCalls(((await verify(token, uuid)).user as { numeroaccount: string }).numeroaccount).map((call) => call.token);
+    const tokens = () => (b.db.prepare('SELECT count(*) AS n FROM login_tokens').get() as { n: number }).n;
+    const first = await offered();
+    expect(first).toHaveLength(2);
+    const minted = tokens();
+    for (let i = 0; i < 10; i++) expect(await offered()).toEqual(first);
+    expect(tokens()).toBe(minted);
+
+    // Another device's session gets tokens of its own.
+    const elsewhere = await offered(b.mintBearer(MULTI, { uuid: 'multi-tablet' }), 'multi-tablet');
+    expect(elsewhere.some((token) => first.includes(token))).toBe(false);
+
+    // A spent token is offered no more; the other stays.
+    expect(await login(b, { logintoken: first[0] })).toMatchObject({ action: true });
+    const afterUse = await offered();
+    expect(afterUse[0]).not.toBe(first[0]);
+    expect(afterUse[1]).toBe(first[1]);
+
+    // Past half its lifetime a token is offered anew, and the new one works.
+    const start = b.ctx.now();
+    b.ctx.now = () => start + b.ctx.config.loginTokenLifetimeMs / 2 + 1;
+    const aged = await offered();
+    expect(aged.some((token) => afterUse.includes(token))).toBe(false);
+    expect(await login(b, { logintoken: aged[1] })).toMatchObject({ action: true });
+  });
+
   it('refuses unknown, expired and malformed login tokens', async () => {
     const reply = await login(b, { username: MULTI, password: b.password });
     const [first] = loginCalls(reply.bottoni as string);
