@@ -11,17 +11,44 @@ import { postBirthData } from './ticket-requests';
 
 export const BIRTH_DATA_PAGE = 'page_dati_anagrafici';
 
-function fieldValue(id: string): string {
+function field(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value.trim() : '';
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** The date field's own bounds (YYYY-MM-DD), kept with the form. */
+const DATE_BOUNDS = { min: '1900-01-01', max: '2005-12-31' };
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const day = new Date(text + 'T00:00:00Z');
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+}
+
+/**
+ * The first field of the form, in its order, that the form does not let through: a date that is
+ * missing, no calendar date or outside its bounds; an empty place. Null when both pass.
+ */
+export function birthDataProblem(luogonascita: string, datanascita: string, bounds = DATE_BOUNDS): 'datanascita' | 'luogonascita' | null {
+  if (!isCalendarDate(datanascita) || datanascita < bounds.min || datanascita > bounds.max) return 'datanascita';
+  if (luogonascita === '') return 'luogonascita';
+  return null;
 }
 
 /** Sends the place and date of birth of the screen's form; once recorded, asks for the ticket again. */
 export function aggiorna_dati_nominativo_buyers(): void {
   try {
-    const luogonascita = fieldValue('luogonascita');
-    const datanascita = fieldValue('datanascita');
-    if (luogonascita === '' || datanascita === '') return;
+    // The place goes as typed; the date field gives its value in YYYY-MM-DD.
+    const luogonascita = field('luogonascita')?.value ?? '';
+    const datanascita = field('datanascita')?.value ?? '';
+    const problem = birthDataProblem(luogonascita, datanascita);
+    if (problem !== null) {
+      // Nothing is sent; the field says what is missing or wrong, in the phone's own words.
+      const el = field(problem);
+      el?.focus();
+      el?.reportValidity();
+      return;
+    }
     loading();
     postBirthData(luogonascita, datanascita, {
       onReply: (x) => onBirthDataReply(x, luogonascita, datanascita),

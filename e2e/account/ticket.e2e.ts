@@ -275,6 +275,21 @@ describe('the ticket', () => {
     const form = app.page.locator('#page_dati_anagrafici');
     await form.locator('#luogonascita').waitFor({ state: 'visible' });
     expect(await form.locator('#datanascita').inputValue()).toBe('1990-01-01');
+    // The form lets through only what it asks for: each refusal names its field, and nothing is sent.
+    const button = form.getByRole('button', { name: 'Aggiorna Dati' });
+    const refusedAt = () => app!.page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null;
+      return { field: el?.id, message: el?.validationMessage ?? '' };
+    });
+    await form.locator('#luogonascita').fill('Leeds');
+    await form.locator('#datanascita').fill('2010-05-05');
+    await button.click();
+    expect(await refusedAt()).toEqual({ field: 'datanascita', message: expect.stringMatching(/\S/) });
+    await form.locator('#datanascita').fill('1990-01-01');
+    await form.locator('#luogonascita').fill('');
+    await button.click();
+    expect(await refusedAt()).toEqual({ field: 'luogonascita', message: expect.stringMatching(/\S/) });
+    expect(updates).toEqual([]);
     await form.locator('#luogonascita').fill('Leeds');
     await snapshot(app.page, 'ticket-birth-data');
     expect((await axeViolations(app.page)).filter((v) => BLOCKING_IMPACTS.includes(v.impact))).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { badge, buyerStep } from '../../../app/account/ticket';
 import { orderId, purchaseEnd } from '../../../app/account/ticket-purchase';
-import { aggiorna_dati_nominativo_buyers } from '../../../app/account/birth-data';
+import { aggiorna_dati_nominativo_buyers, birthDataProblem } from '../../../app/account/birth-data';
 import { state, type User } from '../../../app/core/state';
 import { findOrder, payOrder } from '../../../backend/model/tickets';
 import type { FakeBrowserWindow } from '../../support/fakes';
@@ -524,19 +524,35 @@ describe('the birth data', () => {
     const r = await phone(BUYER2, 'P');
     const date = document.getElementById('datanascita') as HTMLInputElement;
     expect([date.value, date.min, date.max, date.required]).toEqual(['1990-01-01', '1900-01-01', '2005-12-31', true]);
-    fillBirthData('', '1984-02-29');
-    aggiorna_dati_nominativo_buyers();
-    fillBirthData('Leeds', '');
-    aggiorna_dati_nominativo_buyers();
+    for (const [place, day] of [['', '1984-02-29'], ['Leeds', ''], ['Leeds', '2010-05-05'], ['Leeds', '1899-12-31']]) {
+      fillBirthData(place, day);
+      aggiorna_dati_nominativo_buyers();
+    }
     await r.app.flush();
     expect(r.app.http.requestsTo('updateData')).toEqual([]);
+  });
+
+  test.each<[string, string, string, string | null]>([
+    ['both given', 'Leeds', '1984-02-29', null],
+    ['the first day allowed', 'Leeds', '1900-01-01', null],
+    ['the last day allowed', 'Leeds', '2005-12-31', null],
+    ['a place as typed, blanks and all', '  San Donà di Piave ', '1970-05-01', null],
+    ['no place', '', '1984-02-29', 'luogonascita'],
+    ['no date', 'Leeds', '', 'datanascita'],
+    ['both missing: the date comes first in the form', '', '', 'datanascita'],
+    ['a day after the last allowed', 'Leeds', '2006-01-01', 'datanascita'],
+    ['a day before the first allowed', 'Leeds', '1899-12-31', 'datanascita'],
+    ['no calendar day', 'Leeds', '1983-02-29', 'datanascita'],
+    ['not a date', 'Leeds', '01/02/1984', 'datanascita'],
+  ])('birth data with %s: %s', (_case, place, day, problem) => {
+    expect(birthDataProblem(place, day)).toBe(problem);
   });
 
   test('recorded data update the stored user, go home without a history entry and ask for the ticket', async () => {
     const r = await phone(BUYER2, 'P');
     location.hash = '#page_dati_anagrafici';
     await r.app.flush();
-    fillBirthData('Leeds', '1984-02-29');
+    fillBirthData(' Leeds ', '1984-02-29');
     const entries = history.length;
     document.getElementById('aggiorna_dati')!.click();
     await r.app.flush();
@@ -545,10 +561,11 @@ describe('the birth data', () => {
     expect(r.app.visible()).toBe('page_badge_qr');
     const [sent] = r.app.http.requestsTo('updateData');
     expect(sent.body?.kind).toBe('multipart');
-    expect(sent.fields).toEqual([['luogonascita', 'Leeds'], ['datanascita', '1984-02-29'], ['lingua', 'it']]);
+    // The place goes as typed.
+    expect(sent.fields).toEqual([['luogonascita', ' Leeds '], ['datanascita', '1984-02-29'], ['lingua', 'it']]);
     expect(sent.header('Authorization')).toBe(`Bearer ${state.init.token}`);
     expect(sent.timeoutMs).toBe(10000);
-    expect(JSON.parse(r.app.tp.store.getItem('user')!)).toMatchObject({ luogonascita: 'Leeds', datanascita: '1984-02-29' });
+    expect(JSON.parse(r.app.tp.store.getItem('user')!)).toMatchObject({ luogonascita: ' Leeds ', datanascita: '1984-02-29' });
     expect(ticketRequests(r)).toHaveLength(1);
     expect(r.app.tp.store.getItem('badgeP')).toBe('MP024X5XRB4JZ');
   });
