@@ -58,10 +58,12 @@ export function demoLinkCases(ctx: BackendContext): LinkCase[] {
   const tk = ctx.config.tk;
   const token = (): string => demoLoginToken(ctx, LINK_DEMO_LOGIN) ?? '';
   return [
-    { title: 'Fair and action, no screen', expect: 'Logged in: switches to fair U, shows its home screen, opens the venue map after the pause.', query: [['from', 'demo'], ['manif', 'U'], ['fun', 'mappe']] },
-    { title: 'Fair, action and screen', expect: 'Logged in: switches to fair K without its home screen, opens the settings, then shows the privacy screen without a history entry.', query: [['from', 'demo'], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
+    { title: 'Fair and action, no screen', expect: 'Logged in, with fair U opened once before (its maps are then on the phone): switches to fair U, shows its home screen, opens the venue map after the pause. Before fair U\'s maps are downloaded the map does not open and the home screen stays.', query: [['from', 'demo'], ['manif', 'U'], ['fun', 'mappe']] },
+    { title: 'Fair, action and screen', expect: 'Logged in: switches to fair K without its home screen and opens the settings, whose screen stays (an action\'s own screen has the last word over the link\'s).', query: [['from', 'demo'], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
+    { title: 'Fair and screen', expect: 'Logged in: switches to fair K without its home screen, then shows the privacy screen in place of the current history entry.', query: [['from', 'demo'], ['manif', 'K'], ['page', 'page_privacy']] },
+    { title: 'A screen behind a right', expect: 'Logged in without SmartScan rights at U: the home screen instead of the reader.', query: [['from', 'demo'], ['manif', 'U'], ['page', 'page_lettori']] },
     { title: 'Only "from"', expect: 'Logged in: checks the device, pauses, changes no screen. Logged out: nothing at all.', query: [['from', 'demo']] },
-    { title: 'Login link', expect: `Logs in ${LINK_DEMO_LOGIN} with a one-time token, then fair K, the settings and the privacy screen. A second use is refused.`, query: [['tk', tk], ['logintoken', token()], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
+    { title: 'Login link', expect: `Logs in ${LINK_DEMO_LOGIN} with a one-time token, then fair K and the settings. A second use is refused.`, query: [['tk', tk], ['logintoken', token()], ['manif', 'K'], ['fun', 'impostazioni'], ['page', 'page_privacy']] },
     { title: 'Login link with a wrong app token', expect: 'Nothing at all.', query: [['tk', otherTk(tk)], ['logintoken', token()], ['manif', 'K']] },
     { title: 'Login link without the app token', expect: 'Nothing at all.', query: [['logintoken', token()], ['manif', 'K']] },
     { title: 'App token without a login token', expect: 'Nothing at all.', query: [['tk', tk], ['manif', 'K'], ['page', 'page_privacy']] },

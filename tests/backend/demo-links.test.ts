@@ -30,9 +30,9 @@ describe('the page of ready-made links', () => {
   it('offers a link for every case, each also in the app\'s own scheme', async () => {
     const be = backend();
     const cases = await linksPage(be);
-    expect(cases.size).toBe(10);
+    expect(cases.size).toBe(12);
     const text = decode(await (await get(be, '/links')).text());
-    expect(text.match(/href="web\+marvosmart:open\?/g)).toHaveLength(10);
+    expect(text.match(/href="web\+marvosmart:open\?/g)).toHaveLength(12);
     const from = cases.get('Blanks, escapes and an empty value');
     expect(from?.get('from')).toBe('posta di marzo · città');
     expect(from?.get('fun')).toBe('');
