@@ -10,6 +10,9 @@ export default defineConfig({
           include: ['tests/app/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['tests/support/setup-app.ts'],
+          // A case that boots the app and the in-process back end takes ~1 s alone, several on a
+          // loaded machine: the limit catches a hang, not a slow start.
+          testTimeout: 15_000,
         },
       },
       {
@@ -17,6 +20,7 @@ export default defineConfig({
           name: 'backend',
           include: ['tests/backend/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 15_000,
         },
       },
       {
