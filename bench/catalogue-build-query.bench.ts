@@ -1,20 +1,20 @@
 // A list query issued while the 5× catalogue is being built, in the built app in Chromium:
 // the fair's catalogue date is forgotten, the side menu's exhibitors entry starts the
 // refresh (script download, then its apply in the database worker), and 100 ms after the
-// script has been handed to the worker a key release in the search field asks for the
-// list. Measured at the worker's message port: the query posted → answered, beside the
+// script has been handed to the worker the index letter "M" asks for the list (a search
+// would be answered in the page, from the list it holds). Measured at the worker's message port: the query posted → answered, beside the
 // script's own apply and the same query with no build running. Prints medians and the
 // ratio to the target; asserts no time.
 import type { Page } from 'playwright-core';
 import { openApp } from '../e2e/support/index';
 import { enterCatalogue } from '../e2e/support/pages/catalogue';
 import { watchDatabaseWorker } from './support/database-worker';
-import { median, ms, ratio, table } from './support/figures';
+import { loadLine, median, ms, ratio, table } from './support/figures';
 
 const SCALE = 5;
 const BUILDS = 5;
 const INTO_BUILD_MS = 100;
-const TARGET = 200;
+const TARGET = 100;
 const EMAIL = 'compratore@demo.marvo.example';
 const FAIR = 'U';
 
@@ -40,10 +40,10 @@ async function armQueryIntoBuild(page: Page): Promise<void> {
     w.onScript.push(() => {
       setTimeout(() => {
         const issued = performance.now();
-        const field = document.getElementById('cerca_espo') as HTMLInputElement;
-        field.value = 'm';
-        field.dispatchEvent(new KeyboardEvent('keyup', { key: 'm', bubbles: true }));
-        // The list statement posted by that key release.
+        // The index letter, from the keyboard (a click with no pointer): a search would be
+        // answered in the page from the list it holds, with no statement at all.
+        document.querySelector('#listnavigationul [data-letter="M"] button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+        // The list statement posted by that tap.
         w.probe = [...w.dbTimes.values()].find((t) => t.posted >= issued) ?? null;
       }, delay);
     });
@@ -86,9 +86,7 @@ async function idleQuery(page: Page): Promise<number> {
     const t = await page.evaluate(async () => {
       const w = window as unknown as Watched;
       const issued = performance.now();
-      const field = document.getElementById('cerca_espo') as HTMLInputElement;
-      field.value = 'm';
-      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'm', bubbles: true }));
+      document.querySelector('#listnavigationul [data-letter="M"] button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
       const probe = [...w.dbTimes.values()].find((s) => s.posted >= issued)!;
       while (probe.replied === undefined) await new Promise((pause) => setTimeout(pause, 5));
       return probe.replied - probe.posted;
@@ -112,7 +110,7 @@ try {
   const samples: BuildSample[] = [];
   for (let i = 0; i < BUILDS; i++) samples.push(await oneBuild(page));
   const mid = (key: keyof BuildSample): number => median(samples.map((s) => s[key]));
-  console.log(`${SCALE}× catalogue, ${BUILDS} builds; a list query ("m") issued ${INTO_BUILD_MS} ms after the script reached the worker.`);
+  console.log(`${SCALE}× catalogue, ${BUILDS} builds; a list query (index letter "M") issued ${INTO_BUILD_MS} ms after the script reached the worker.`);
   console.log(table(['figure', 'median', 'goal', 'of the goal'], [
     ['list query during the build: posted → answered', ms(mid('answered')), `≤ ${ms(TARGET)}`, ratio(mid('answered'), TARGET)],
     ['  posted, from the script handed over', ms(mid('issuedAt')), '', ''],
@@ -120,6 +118,7 @@ try {
     ['script apply in the worker: posted → answered', ms(mid('apply')), '(reference)', ''],
     ['same query with no build running', ms(idle), '(reference)', ''],
   ]));
+  console.log(loadLine());
   console.log(`each build: ${samples.map((s) => `${s.answered.toFixed(0)} ms (apply ${s.apply.toFixed(0)} ms)`).join('; ')}`);
 } finally {
   await app.close();
