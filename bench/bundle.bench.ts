@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { APP_DIR, openApp } from '../e2e/support/index';
 import { table } from './support/figures';
 
-const TARGET_KB = 120;
+const TARGET_KB = 110;
 const QUIET_MS = 1_000;
 
 const assets = join(APP_DIR, 'assets');
