@@ -13,8 +13,13 @@ const overrides = process.argv[2] ? (JSON.parse(process.argv[2]) as Partial<Back
 const b = createTestBackend({ logRequests: false, attemptLimits: { windowMs: 15 * 60_000, perAddress: 1_000_000, perAccount: 10 }, ...overrides });
 const server = serve({ fetch: b.api.fetch, hostname: '127.0.0.1', port: 0 }, () => {
   const { port } = server.address() as AddressInfo;
+  // A login ends the device's earlier session, so each bearer is minted for a device of its own.
   process.send?.({
-    port, bearer: b.mintBearer('compratore@demo.marvo.example'), exhibitorBearer: b.mintBearer('espositore@demo.marvo.example'), tk: b.tk, password: b.password,
+    port,
+    bearer: b.mintBearer('compratore@demo.marvo.example', { uuid: 'bench-buyer-phone' }),
+    exhibitorBearer: b.mintBearer('espositore@demo.marvo.example', { uuid: 'bench-exhibitor-phone' }),
+    tk: b.tk,
+    password: b.password,
   });
 });
 let peak = 0;
