@@ -24,8 +24,9 @@ const notice = (): string | null => {
   const el = document.getElementById('scan_notice')!;
   return el.hidden ? null : el.textContent;
 };
+/** The codes the back end holds for a company, sorted: readings taken in one second tie on their time. */
 const heldCodes = (company: number): string[] =>
-  (app.be.backend.db.prepare('SELECT code FROM smartscan_readings WHERE cod_ditta = ? ORDER BY data').all(company) as Array<{ code: string }>).map((r) => r.code);
+  (app.be.backend.db.prepare('SELECT code FROM smartscan_readings WHERE cod_ditta = ? ORDER BY code').all(company) as Array<{ code: string }>).map((r) => r.code);
 
 /** The second exhibitor's reader, with readings taken while the connection was cut; it is back now. */
 async function readOffline(...codes: string[]): Promise<void> {
@@ -62,7 +63,7 @@ describe('what an answered upload confirms', () => {
     app.loginAs(FIRST_EXHIBITOR);
     smartscan_agg('101');
     await app.flush();
-    expect(heldCodes(1001)).toEqual([A, B]);
+    expect(heldCodes(1001)).toEqual([A, B].sort());
     expect([text('letture_da_inviare'), notice()]).toEqual(['0', null]);
   });
 
