@@ -1,20 +1,24 @@
 // Runs in the page before the app (given to addInitScript): timestamps the database
 // worker's requests and replies at its message port. `dbTimes` holds the queries by
-// request id, `scripts` the catalogue scripts in order; `onScript` listeners are called
-// once, right after the next script has been posted.
+// request id, `scripts` the catalogue scripts in order, `transactions` the groups of
+// statements in order; `onScript` listeners are called once, right after the next script
+// has been posted.
 export function watchDatabaseWorker(): void {
   const w = window as unknown as {
     dbTimes: Map<number, { posted: number; replied?: number }>;
     dbWorker: Worker;
     lastRun: { op: string } | null;
     scripts: Array<{ posted: number; replied?: number }>;
+    transactions: Array<{ posted: number; replied?: number }>;
     onScript: Array<() => void>;
   };
   w.dbTimes = new Map();
   w.lastRun = null;
   w.scripts = [];
+  w.transactions = [];
   w.onScript = [];
-  const scriptsById = new Map<number, { posted: number; replied?: number }>();
+  // Scripts and transactions, by request id.
+  const othersById = new Map<number, { posted: number; replied?: number }>();
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -30,14 +34,19 @@ export function watchDatabaseWorker(): void {
         const script = message.op === 'script' ? { posted: performance.now() } : null;
         if (script !== null) {
           w.scripts.push(script);
-          scriptsById.set(message.id, script);
+          othersById.set(message.id, script);
+        }
+        if (message.op === 'transaction') {
+          const group = { posted: performance.now() };
+          w.transactions.push(group);
+          othersById.set(message.id, group);
         }
         post(message, transfer);
         if (script !== null) for (const listener of w.onScript.splice(0)) listener();
       }) as Worker['postMessage'];
       // Registered before the app's own handler: it stamps the reply before it is handled.
       this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
-        const entry = w.dbTimes.get(event.data.id) ?? scriptsById.get(event.data.id);
+        const entry = w.dbTimes.get(event.data.id) ?? othersById.get(event.data.id);
         if (entry !== undefined) entry.replied = performance.now();
       });
     }

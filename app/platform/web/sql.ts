@@ -3,7 +3,8 @@
  * a dedicated worker, its database files in the origin-private file system.
  * This side only posts requests and settles promises; the worker answers them
  * one at a time, in the order they were sent (a read sent during a catalogue
- * script may be answered from the catalogue as it was before the script).
+ * script may be answered from the catalogue as it was before the script; a write
+ * sent meanwhile waits for the script).
  */
 import {
   SqlError,

@@ -1,9 +1,11 @@
 // Reads while a catalogue script is being applied, on the real WebAssembly SQLite through the
 // database worker's own request server: a plain read of the database is answered from its copy
 // as committed before the script, between two slices of it; it sees the old catalogue or the
-// new one, never a mixture, and never overtakes a write sent before it.
+// new one, never a mixture, and never overtakes a write of its tables sent before it; a write sent
+// meanwhile waits for the script and runs after it, in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../../app/platform/services';
+import { importFavouriteStatements } from '../../../app/personal/queries';
 import { createWasmSqlEngine, type WasmSqlEngine } from '../../support/sql-wasm';
 
 let engine: WasmSqlEngine;
@@ -64,21 +66,45 @@ describe('reads during a script', () => {
     expect(await versions()).toEqual(after);
   });
 
-  it('a read sent after a write waits for the script, and sees the write', async () => {
+  it('a synchronisation write waits for the script and lands after it; reads of the catalogue keep coming from the copy', async () => {
     const pending = db.applyScript(script('v2', 60_000));
     const early = versions();
     await new Promise((resolve) => setTimeout(resolve, 5));
     let scriptDone = false;
     void pending.then(() => (scriptDone = true));
-    const write = db.run("INSERT INTO preferiti (idrow, data) VALUES (7, '2026-01-01')");
-    const [favourites, catalogue] = await Promise.all([
-      db.run('SELECT idrow FROM preferiti').then((r) => ({ rows: r.rows, afterScript: scriptDone })),
-      versions().then((rows) => ({ rows, afterScript: scriptDone })),
-    ]);
-    await write;
+    const stamp = <T>(p: Promise<T>) => p.then((value) => ({ value, afterScript: scriptDone }));
+    // The favourites' import as a synchronisation pass sends it, then a confirmed upload marked.
+    const imported = stamp(db.transaction(importFavouriteStatements([{ idrow: 7, data: '2026-01-01' }], false)));
+    const catalogue = stamp(versions());
+    const favourites = stamp(db.run('SELECT idrow, sync FROM preferiti'));
+    const marked = stamp(db.run('UPDATE preferiti SET sync = 2 WHERE idrow = 7'));
+    const catalogueAgain = stamp(versions());
+    const favouritesAgain = stamp(db.run('SELECT idrow, sync FROM preferiti'));
     expect(await early).toEqual([['v1', 2_000]]);
-    expect(favourites).toEqual({ rows: [[7]], afterScript: true });
-    expect(catalogue).toEqual({ rows: [['v2', 60_000]], afterScript: true });
+    // Answered from the catalogue as committed, while the script still runs.
+    expect(await catalogue).toEqual({ value: [['v1', 2_000]], afterScript: false });
+    expect(await catalogueAgain).toEqual({ value: [['v1', 2_000]], afterScript: false });
+    // The writes and the reads of their table come after the script, in the order they were sent.
+    expect((await imported).afterScript).toBe(true);
+    expect((await favourites).value.rows).toEqual([[7, 1]]);
+    expect((await marked).value.changes).toBe(1);
+    expect((await favouritesAgain).value.rows).toEqual([[7, 2]]);
+    expect(await versions()).toEqual([['v2', 60_000]]);
+  });
+
+  it.each([
+    ['a change of the schema', () => db.run('CREATE INDEX IF NOT EXISTS ix_marchio ON lista_espositori (marchio)')],
+    ['a statement on a table the copy does not have (the script may be making it)', () => db.run('INSERT INTO nowhere VALUES (1)')],
+    ['a PRAGMA', () => db.run('PRAGMA user_version = 3')],
+  ])('after %s every later read waits for the script', async (_, send) => {
+    const pending = db.applyScript(script('v2', 60_000));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    let scriptDone = false;
+    void pending.then(() => (scriptDone = true));
+    const sent = send().catch(() => undefined);
+    const catalogue = versions().then((value) => ({ value, afterScript: scriptDone }));
+    await Promise.all([pending, sent]);
+    expect(await catalogue).toEqual({ value: [['v2', 60_000]], afterScript: true });
   });
 
   it('a statement that writes is never run on the copy: it waits and lands in the new catalogue', async () => {

@@ -52,3 +52,56 @@ export function authorizeScriptAction(action: number, arg1: string | 0 | null, a
   }
   return SQLITE_AUTH_OK;
 }
+
+const SQLITE_SELECT = 21;
+const SQLITE_RECURSIVE = 33;
+
+/** Tables that hold the schema itself: a write to one is a change of the schema. */
+const SCHEMA_TABLES = new Set(['sqlite_master', 'sqlite_schema', 'sqlite_temp_master', 'sqlite_temp_schema']);
+
+/** The tables of the main database one statement reads and writes (lower case). */
+export interface TableAccess {
+  reads: Set<string>;
+  writes: Set<string>;
+}
+
+/**
+ * Listens to the authorizer while a statement is prepared and notes the tables it reads and
+ * writes. A statement that does anything else (changes the schema, a PRAGMA, a transaction's
+ * control, another database than the main one...) has no plain table access: `take` gives null.
+ * Never refuses anything.
+ */
+export class TableAccessRecorder {
+  private access: TableAccess | null = null;
+  private plain = true;
+  private listening = false;
+
+  readonly check = (action: number, arg1: string | 0 | null, _arg2: string | 0 | null, database: string | 0 | null): number => {
+    if (!this.listening) return SQLITE_AUTH_OK;
+    if (action === SQLITE_SELECT || action === SQLITE_FUNCTION || action === SQLITE_RECURSIVE) return SQLITE_AUTH_OK;
+    const table = typeof arg1 === 'string' ? arg1.toLowerCase() : '';
+    if (!TABLE_ACTIONS.has(action) || table === '' || database !== 'main') {
+      this.plain = false;
+      return SQLITE_AUTH_OK;
+    }
+    if (action === SQLITE_READ) this.access!.reads.add(table);
+    else if (SCHEMA_TABLES.has(table)) this.plain = false;
+    else this.access!.writes.add(table);
+    return SQLITE_AUTH_OK;
+  };
+
+  /** Starts noting a statement's tables. */
+  listen(): void {
+    this.access = { reads: new Set(), writes: new Set() };
+    this.plain = true;
+    this.listening = true;
+  }
+
+  /** What the statement since `listen` touched; null when it did anything but read and write tables. */
+  take(): TableAccess | null {
+    this.listening = false;
+    const access = this.access;
+    this.access = null;
+    return this.plain ? access : null;
+  }
+}

@@ -19,6 +19,9 @@ import {
   SQLITE_TEXT,
 } from './native';
 
+/** An authorizer's question: the action code, its two arguments and the database it is in. */
+export type AuthorizerCheck = (action: number, arg1: string | 0 | null, arg2: string | 0 | null, database: string | 0 | null) => number;
+
 /** A failure of one statement; the caller adds the line or statement it came from. */
 export class StatementError extends Error {}
 
@@ -96,12 +99,43 @@ export class Connection {
    */
   restrictToTables(on: boolean): void {
     this.restricted = on;
+    this.authorize(on ? authorizeScriptAction : null);
+  }
+
+  /**
+   * Asks `check` about every action of each statement prepared from now on (null: no more
+   * asking). It answers SQLITE_AUTH_OK or a refusal; `database` is "main", "temp" or an
+   * attached one's name.
+   */
+  authorize(check: AuthorizerCheck | null): void {
     const { capi } = this.sqlite3;
-    const rc = on
-      ? capi.sqlite3_set_authorizer(this.pointer, (_ctx: unknown, action: number, arg1: string | 0, arg2: string | 0) => authorizeScriptAction(action, arg1, arg2), 0)
+    const rc = check
+      ? capi.sqlite3_set_authorizer(this.pointer, (_ctx: unknown, action: number, arg1: string | 0, arg2: string | 0, database: string | 0) => check(action, arg1, arg2, database), 0)
       // A null callback removes the authorizer (the typings know only functions).
       : capi.sqlite3_set_authorizer(this.pointer, 0 as unknown as Parameters<typeof capi.sqlite3_set_authorizer>[1], 0);
     if (rc !== SQLITE_OK) throw new StatementError(this.errorMessage());
+  }
+
+  /**
+   * Prepares the one statement `sql` without running it and tells whether it would leave the
+   * database as it is (SQLite's own answer; transaction control counts as read-only). The
+   * authorizer, if any, hears its actions. Throws StatementError when it cannot be prepared
+   * or holds more than one statement.
+   */
+  inspect(sql: string): { readOnly: boolean } {
+    const text = this.copyIn(utf8.encode(sql));
+    try {
+      const { stmt, tail } = this.prepare(text, 0, text.bytes.length);
+      if (stmt === 0) throw new StatementError('the statement is empty');
+      try {
+        if (!this.restIsBlank(text, tail, text.bytes.length)) throw new StatementError(MESSAGE_TWO_STATEMENTS);
+        return { readOnly: this.raw.sqlite3_stmt_readonly(stmt) !== 0 };
+      } finally {
+        this.raw.sqlite3_finalize(stmt);
+      }
+    } finally {
+      this.release(text);
+    }
   }
 
   /** Runs one statement given as a JS string: the way the app's own queries come. */

@@ -4,7 +4,8 @@
  *
  * Every request carries an id; the worker answers each one exactly once, in
  * the order the requests arrived, except that a plain read sent while a script
- * is being applied may be answered before the script (see server.ts).
+ * is being applied may be answered before the script, and before the writes
+ * queued behind it that change none of the tables it reads (see server.ts).
  */
 
 /** A value as it crosses the worker boundary (the contract's SqlValue). */

@@ -6,16 +6,22 @@
  * A script runs in slices. When the host can copy the database as committed
  * before the script, a read of that database that arrives while the script is
  * being applied is answered from the copy between two slices: it sees the old
- * catalogue, and a read after the script the new one, never a mixture. Once
- * anything else has been queued behind the script (a write, a transaction, a
- * statement that is not a plain read), every later request waits for the
- * script too, so that a read never overtakes a write sent before it.
+ * catalogue, and a read after the script the new one, never a mixture.
+ *
+ * A write that arrives meanwhile (a statement or a transaction that changes
+ * tables, such as the synchronisation's on the user's own tables) waits in the
+ * queue for the script, and runs after it in the order it came; the reads keep
+ * being answered from the copy, except those of a table such a waiting write
+ * changes: they wait behind it, so that a read never overtakes a write sent
+ * before it. What the copy cannot name the tables of (a change of the schema,
+ * a PRAGMA, a statement it cannot prepare, another request than a statement or
+ * a transaction) makes every later request wait for the script too.
  */
 import { type Connection, ReportedError, WritingStatementError } from './connection';
 import type { ErrorData, WorkerReply, WorkerRequest } from './protocol';
 import { transferablesOf } from './rows';
 import { scriptSteps } from './script';
-import type { Snapshot } from './snapshot';
+import type { Snapshot, StatementAccess } from './snapshot';
 import { runGroup } from './transaction';
 
 /** What the server needs of the engine that holds the open databases. */
@@ -46,8 +52,23 @@ function nextTurn(): Promise<void> {
 interface Build {
   conn: Connection;
   snapshot: Snapshot;
-  /** The script's place in the queue: reads pass it only while nothing is queued behind it. */
-  place: number;
+  /** Set once a request the copy cannot see through is queued behind the script: from then on everything waits. */
+  closed: boolean;
+  /** Tables that writes queued behind the script change: reads of them wait too. */
+  written: Set<string>;
+}
+
+/** What a request does to the database being built; null when the copy cannot tell. */
+function accessOf(build: Build, statements: readonly string[]): StatementAccess | null {
+  const all: StatementAccess = { reads: new Set(), writes: new Set(), readOnly: true };
+  for (const sql of statements) {
+    const one = build.snapshot.access(sql);
+    if (one === null) return null;
+    for (const table of one.reads) all.reads.add(table);
+    for (const table of one.writes) all.writes.add(table);
+    all.readOnly &&= one.readOnly && one.writes.size === 0;
+  }
+  return all;
 }
 
 function errorData(err: unknown): ErrorData {
@@ -68,7 +89,7 @@ export class RequestServer {
 
   receive(request: WorkerRequest): void {
     const build = this.build;
-    if (build !== null && build.place === this.queued && this.answerFromSnapshot(build, request)) return;
+    if (build !== null && !build.closed && this.passBuild(build, request)) return;
     const place = ++this.queued;
     this.queue = this.queue.then(async () => {
       let outcome: { value: unknown } | { error: unknown };
@@ -86,25 +107,46 @@ export class RequestServer {
     else this.reply({ id: request.id, ok: false, error: errorData(outcome.error) }, []);
   }
 
-  /** A plain read of the database being built, answered from its copy; false when it must wait. */
-  private answerFromSnapshot(build: Build, request: WorkerRequest): boolean {
-    if (request.op !== 'run') return false;
-    let conn: Connection;
-    try {
-      conn = this.host.connection(request.handle);
-    } catch {
+  /**
+   * A request that arrives while a script runs: a read answered from the copy (true), or what
+   * it does noted for the requests after it before it joins the queue (false).
+   */
+  private passBuild(build: Build, request: WorkerRequest): boolean {
+    const access = this.requestAccess(build, request);
+    if (access === null) {
+      build.closed = true;
       return false;
     }
-    if (conn !== build.conn) return false;
+    if (!access.readOnly || request.op !== 'run') {
+      for (const table of access.writes) build.written.add(table);
+      return false;
+    }
+    for (const table of access.reads) if (build.written.has(table)) return false;
     let outcome: { value: unknown } | { error: unknown };
     try {
       outcome = { value: build.snapshot.conn.runSql(request.sql, request.args, { insideTransaction: false, collectRows: true, readOnly: true }) };
     } catch (err) {
-      if (err instanceof WritingStatementError) return false;
+      if (err instanceof WritingStatementError) {
+        build.closed = true;
+        return false;
+      }
       outcome = { error: err };
     }
     this.send(request, outcome);
     return true;
+  }
+
+  /** The tables a statement or transaction on the database being built touches; null for anything else. */
+  private requestAccess(build: Build, request: WorkerRequest): StatementAccess | null {
+    if (request.op !== 'run' && request.op !== 'transaction') return null;
+    let conn: Connection;
+    try {
+      conn = this.host.connection(request.handle);
+    } catch {
+      return null;
+    }
+    if (conn !== build.conn) return null;
+    return accessOf(build, request.op === 'run' ? [request.sql] : request.statements.map((s) => s.sql));
   }
 
   private async applyScript(handle: number, script: Uint8Array, place: number): Promise<unknown> {
@@ -115,7 +157,8 @@ export class RequestServer {
     } catch {
       snapshot = null; // no copy: reads wait for the script, as they always may
     }
-    if (snapshot !== null) this.build = { conn, snapshot, place };
+    // Whatever was queued behind the script before it started is not known to the copy: it all waits.
+    if (snapshot !== null) this.build = { conn, snapshot, closed: this.queued !== place, written: new Set() };
     try {
       const steps = scriptSteps(conn, script, snapshot === null ? Infinity : SCRIPT_SLICE_MS);
       for (;;) {

@@ -1,13 +1,26 @@
 /**
  * A copy of a database as committed at one moment, for reads while a catalogue script is
  * being applied to the database itself: SQLite's online backup, page by page, into a
- * database of its own (in memory) that refuses every write.
+ * database of its own (in memory) that refuses every write. It can also say, without
+ * running a statement, which tables the statement would read and write.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Connection } from './connection';
+import { type TableAccess, TableAccessRecorder } from './authorizer';
+import { Connection, StatementError } from './connection';
+
+/** What one statement would do, as far as the copy can tell. */
+export interface StatementAccess extends TableAccess {
+  /** SQLite's own answer: it leaves the database file as it is. */
+  readOnly: boolean;
+}
 
 export interface Snapshot {
   conn: Connection;
+  /**
+   * The tables `sql` would read and write, found by preparing it on the copy (the same schema);
+   * null when it cannot be prepared there or does more than read and write tables.
+   */
+  access(sql: string): StatementAccess | null;
   /** Closes the copy. */
   release(): void;
 }
@@ -26,8 +39,23 @@ export function takeSnapshot(sqlite3: Sqlite3Static, from: Connection, into: Dat
     capi.sqlite3_backup_finish(backup);
     if (rc !== capi.SQLITE_DONE) throw new Error(`no copy of the database: ${capi.sqlite3_errstr(rc)}`);
     conn.exec('PRAGMA query_only = 1');
+    const recorder = new TableAccessRecorder();
+    conn.authorize(recorder.check);
     return {
       conn,
+      access(sql: string): StatementAccess | null {
+        recorder.listen();
+        let readOnly: boolean;
+        try {
+          readOnly = conn.inspect(sql).readOnly;
+        } catch (err) {
+          recorder.take();
+          if (err instanceof StatementError) return null;
+          throw err;
+        }
+        const tables = recorder.take();
+        return tables === null ? null : { ...tables, readOnly };
+      },
       release() {
         conn.close();
       },
