@@ -8,9 +8,9 @@ import { readStoredUser, STORED_KEYS } from '../core/stores';
 import { t } from '../core/texts';
 import { ensureUserTables } from '../catalogue/queries-user-tables';
 import { sendBeforeLeaving } from '../personal/leaving';
-import { endPersonTurn } from '../personal/owner';
+import { claimDatabase, databaseStaysFor, endPersonTurn, NOBODY, personKey } from '../personal/owner';
+import { forgetReaderState, readingsLeftOnPhone } from '../smartscan/uploads';
 import { emptyTicketScreen } from './ticket';
-import { readingsLeftOnPhone } from '../smartscan/uploads';
 
 /**
  * One subsystem's part of a leaving: sends what it can, then resolves with its line for the
@@ -71,12 +71,6 @@ export function leavePerson(operation: string, goLabel: string, go: () => void):
 
 /* ------------------------------------------------------------ a change of person */
 
-/** One person on this phone: their own id (or the company's) under one account type. */
-function personKey(user: Partial<User>): string {
-  const id = user.idnominativo === undefined || user.idnominativo === null || user.idnominativo === '' ? user.cod_ditta : user.idnominativo;
-  return `${String(user.tipo ?? '')}|${String(id ?? '')}`;
-}
-
 /** Who is on the phone before a login: the stored login, else the one still in memory (a refused stored login). */
 function personOnPhone(): User | null {
   let stored: User | null = null;
@@ -86,7 +80,7 @@ function personOnPhone(): User | null {
     debugLog('stored user', e);
   }
   const user = stored ?? state.user;
-  return personKey(user) === personKey({}) ? null : user;
+  return personKey(user) === NOBODY ? null : user;
 }
 
 /** True when `next` is somebody else than the person on the phone now. */
@@ -101,13 +95,15 @@ const KEPT_FOR_NEXT_PERSON: ReadonlySet<string> = new Set([STORED_KEYS.lingua, S
 const KEPT_ALWAYS = 'letture';
 
 /**
- * The person leaves and another comes in, without a logout: as a logout does, the local database
- * (their favourites, notes and photo records) and their stored keys (login, tickets, consents,
- * catalogue dates, events) go; a new, empty database takes their place.
+ * The person leaves and another, `next` (a person key), comes in without a logout: as a logout
+ * does, the local database (their favourites, notes and photo records) and their stored keys
+ * (login, tickets, consents, catalogue dates, events) and the stand chosen for the reader go; a
+ * new, empty database recorded as `next`'s takes their place.
  */
-export function forgetPerson(): void {
+export function forgetPerson(next: string): void {
   endPersonTurn();
   emptyTicketScreen();
+  forgetReaderState();
   const store = platform().store;
   for (const key of store.keys()) {
     if (!key.includes(KEPT_ALWAYS) && !KEPT_FOR_NEXT_PERSON.has(key)) store.removeItem(key);
@@ -120,12 +116,30 @@ export function forgetPerson(): void {
     .then(() => sql.open(DATABASE_NAME))
     .then(async (db) => {
       // A catalogue build may have opened the new file first: its handle stays.
-      if (state.database !== null) {
+      const held = state.database;
+      if (held !== null) {
         await db.close();
-        return;
+      } else {
+        state.database = db;
+        await ensureUserTables(db);
       }
-      state.database = db;
-      await ensureUserTables(db);
+      await claimDatabase(held ?? db, next);
     })
     .catch((e: unknown) => debugLog('forgetPerson: open', e));
+}
+
+/**
+ * Before `next` is logged in: when somebody else is on the phone, or the database on the phone
+ * is not `next`'s (a stored login refused at start-up left it behind), nothing of theirs stays
+ * for `next` (`forgetPerson`); resolves once that is decided, so no run of `next` can start on it.
+ */
+export async function makeRoomFor(next: User): Promise<void> {
+  const person = personKey(next);
+  if (isAnotherPerson(next)) {
+    forgetPerson(person);
+    return;
+  }
+  const db = state.database;
+  if (db === null) return;
+  if (!(await databaseStaysFor(db, person, personOnPhone() !== null))) forgetPerson(person);
 }

@@ -12,7 +12,7 @@ import { cambio_page } from '../core/screens';
 import { t, textOr } from '../core/texts';
 import { fillFairChoice } from '../fairs/index';
 import { createdbmarvo } from '../catalogue/build';
-import { forgetPerson, isAnotherPerson, leavePerson } from './leaving';
+import { leavePerson, makeRoomFor } from './leaving';
 
 /** What runs once a token login has the fair list: a completion, a screen, or nothing. */
 export type LoginCallback = ((ok: boolean) => void) | string | null | undefined;
@@ -95,8 +95,14 @@ function onLoginReply(x: HttpExchange, token: string | null, callback: LoginCall
 function loggedIn(reply: Record<string, unknown>, token: string | null, callback: LoginCallback): void {
   setLoginMessage('');
   const user = (isRecord(reply.user) ? reply.user : {}) as User;
-  // Somebody else: nothing of the person before stays on show or goes under the new login.
-  if (isAnotherPerson(user)) forgetPerson();
+  // Somebody else's data (of the person before, or a database left behind): nothing of it stays
+  // on show or goes under the new login, so the login goes on only once that is settled.
+  makeRoomFor(user)
+    .then(() => enter(user, reply, token, callback))
+    .catch((e: unknown) => gestione_errore('login', e));
+}
+
+function enter(user: User, reply: Record<string, unknown>, token: string | null, callback: LoginCallback): void {
   state.user = user;
   writeStoredUser(user);
   state.init.token = String(reply.token ?? '');

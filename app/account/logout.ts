@@ -11,6 +11,7 @@ import { ripulisci_storage } from '../core/stores';
 import { clearhistory } from '../core/screens';
 import { onDeviceReady } from '../core/startup';
 import { endPersonTurn } from '../personal/owner';
+import { forgetReaderState } from '../smartscan/uploads';
 import { leavePerson } from './leaving';
 
 const WELCOME = 'page_benvenuto';
@@ -62,6 +63,7 @@ function onLogoutReply(x: HttpExchange): void {
     const { action, message } = reply as Record<string, unknown>;
     if (isTrue(action)) {
       endPersonTurn();
+      forgetReaderState();
       // Started, not awaited: start-up opens a new, empty file of the same name after it.
       platform()
         .sql.deleteDatabase(DATABASE_NAME)

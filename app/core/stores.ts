@@ -177,6 +177,10 @@ export function writeScanStand(agg: string | number): void {
   platform().runStore.setItem(STORED_KEYS.smartscanagg, String(agg));
 }
 
+export function removeScanStand(): void {
+  platform().runStore.removeItem(STORED_KEYS.smartscanagg);
+}
+
 /* ------------------------------------------------------------ reset */
 
 /** Removes every persistent key except those whose name contains "letture". */

@@ -1,6 +1,11 @@
 // Whose personal data the rows are: the person logged in, fixed for each run when it starts,
-// so rows read for one person are never sent, marked or imported under another.
-import { state } from '../core/state';
+// so rows read for one person are never sent, marked or imported under another; and the
+// person the database file itself records as its owner, so a file left on the phone (a stored
+// login refused at start-up) never passes to whoever logs in next.
+import { debugLog } from '../core/feedback';
+import { state, type User } from '../core/state';
+import type { SqlDatabase } from '../platform/services';
+import { holdsPersonalRows, readDataOwner, recordDataOwner } from './queries';
 
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
@@ -11,6 +16,15 @@ export function ownerId(): string {
   const { idnominativo, cod_ditta } = state.user;
   return String(isBlank(idnominativo) ? (cod_ditta ?? '') : idnominativo);
 }
+
+/** One person on this phone: their own id (or the company's) under one account type. */
+export function personKey(user: Partial<User>): string {
+  const id = isBlank(user.idnominativo) ? user.cod_ditta : user.idnominativo;
+  return `${String(user.tipo ?? '')}|${String(id ?? '')}`;
+}
+
+/** The key of nobody (no type, no id). */
+export const NOBODY = personKey({});
 
 /** Who a run sends for, and with which login. */
 export interface Sender {
@@ -38,4 +52,33 @@ export function isCurrentPerson(sender: Sender): boolean {
  */
 export function endPersonTurn(): void {
   turn += 1;
+}
+
+/* ------------------------------------------------------------ the database's owner */
+
+/** Records `person` as the owner of a database that records none yet (an owner never changes). */
+export async function claimDatabase(db: SqlDatabase, person: string): Promise<void> {
+  await recordDataOwner(db, person);
+}
+
+/**
+ * Whether the database's rows may stay for `person`, who is logging in. A database records its
+ * owner; a database that records none was made by an earlier release: it is taken as `person`'s
+ * when `samePersonOnPhone` (the login on the phone is theirs, and a database goes at every
+ * logout and change of person), and when it holds no personal rows at all; otherwise its rows
+ * are nobody's known, and may not go to `person`. A database of no owner that stays is recorded
+ * as `person`'s.
+ */
+export async function databaseStaysFor(db: SqlDatabase, person: string, samePersonOnPhone: boolean): Promise<boolean> {
+  try {
+    const owner = await readDataOwner(db);
+    if (owner !== null) return owner === person;
+    if (!samePersonOnPhone && (await holdsPersonalRows(db))) return false;
+    await claimDatabase(db, person);
+    return true;
+  } catch (e) {
+    // A database that cannot be read: the person's own login keeps it; anyone else gets a new one.
+    debugLog('database owner', e);
+    return samePersonOnPhone;
+  }
 }

@@ -1,5 +1,5 @@
-// Statements on the user tables (preferiti, note, foto). Every outside value is a bound parameter;
-// times are the database's own clock in UTC.
+// Statements on the user tables (preferiti, note, foto) and on the record of whose they are.
+// Every outside value is a bound parameter; times are the database's own clock in UTC.
 import type { SqlDatabase, SqlResult, SqlStatement, SqlValue } from '../platform/services';
 
 export type UserTable = 'note' | 'preferiti' | 'foto';
@@ -17,6 +17,40 @@ export function rowsOf(result: SqlResult): Row[] {
     });
     return row;
   });
+}
+
+/* ------------------------------------------------------------ the owner */
+
+// Our own one-row table: the person whose rows the file holds (their person key), written once
+// when the file first serves a login. The catalogue script never names it.
+const OWNER_TABLE = 'CREATE TABLE IF NOT EXISTS data_owner (person TEXT NOT NULL)';
+
+/** The person the database records as its owner, or null when it records none. */
+export async function readDataOwner(db: SqlDatabase): Promise<string | null> {
+  const [, result] = await db.transaction([{ sql: OWNER_TABLE }, { sql: 'SELECT person FROM data_owner LIMIT 1' }]);
+  const person = rowsOf(result)[0]?.person;
+  return person === undefined || person === null ? null : String(person);
+}
+
+/** Records `person` as the owner, unless the database records one already. */
+export async function recordDataOwner(db: SqlDatabase, person: string): Promise<void> {
+  await db.transaction([
+    { sql: OWNER_TABLE },
+    { sql: 'INSERT INTO data_owner (person) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM data_owner)', args: [person] },
+  ]);
+}
+
+/** The tables that hold a person's rows (names from this fixed list only). */
+const PERSONAL_TABLES = ['note', 'preferiti', 'foto', 'audio', 'favourite_removals'] as const;
+
+/** True when any table of a person's rows that the database has holds a row. */
+export async function holdsPersonalRows(db: SqlDatabase): Promise<boolean> {
+  const placeholders = PERSONAL_TABLES.map(() => '?').join(', ');
+  const present = rowsOf(await db.run(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders})`, [...PERSONAL_TABLES]));
+  const names = PERSONAL_TABLES.filter((table) => present.some((row) => row.name === table));
+  if (names.length === 0) return false;
+  const result = await db.run('SELECT ' + names.map((table) => `EXISTS (SELECT 1 FROM ${table})`).join(' OR ') + ' AS held');
+  return Number(rowsOf(result)[0]?.held ?? 0) === 1;
 }
 
 /* ------------------------------------------------------------ favourites */

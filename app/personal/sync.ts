@@ -9,7 +9,7 @@ import { hasStoredUser } from '../core/stores';
 import { t } from '../core/texts';
 import type { HttpExchange, SqlDatabase } from '../platform/services';
 import { importa_foto, importa_note, importa_preferiti } from './imports';
-import { currentSender, isCurrentPerson, type Sender } from './owner';
+import { claimDatabase, currentSender, isCurrentPerson, personKey, type Sender } from './owner';
 import { markPhotoSynced, markRemovalSynced, markRowsSynced, unsyncedRows, type UnsyncedRow } from './queries';
 import { startControlRun, type SyncControlRun } from './sync-control';
 import { invia_letture } from '../smartscan/uploads';
@@ -286,6 +286,8 @@ export function sincronizza(): void {
     // The run sends for the person logged in now, whoever is logged in when its replies come.
     const sender = currentSender();
     if (db !== null) {
+      // A database of an earlier release records no owner: the login it serves is its owner's.
+      claimDatabase(db, personKey(state.user)).catch((e: unknown) => debugLog('sync: owner', e));
       // The three reads are issued one after the other; their statements run in that order.
       void readThen(db, sender, 'note', control, (rows) => sendRows(db, sender, 'note', rows));
       void readThen(db, sender, 'preferiti', control, (rows) => sendRows(db, sender, 'preferiti', rows));

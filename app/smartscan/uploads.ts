@@ -7,6 +7,7 @@ import { state } from '../core/state';
 import { debugLog, gestione_errore } from '../core/feedback';
 import { parseJsonReply } from '../core/backend';
 import { postSmartscanInsert } from '../core/endpoints';
+import { removeScanStand } from '../core/stores';
 import { t } from '../core/texts';
 import { confirmUpload, fairsWithReadings, loadReadings, pendingReadings, readingsCarried, readingsUploadText } from './readings';
 
@@ -15,6 +16,16 @@ const LEAVING_UPLOAD_MS = 8000;
 
 /** Per fair, the user's own readings that the last answered upload carried and the back end did not take. */
 const notTaken = new Map<string, number>();
+
+/**
+ * The person leaves the phone (logout, or another person logging in): the stand they chose in
+ * this run goes, so the next person's reader asks again and never reads for the stand of the
+ * person before, and so do the counts of their readings the back end did not take.
+ */
+export function forgetReaderState(): void {
+  removeScanStand();
+  notTaken.clear();
+}
 
 /** The stands the user reads for at a fair, as the readings name them (`agg` as text). */
 export function ownStands(code: string): Set<string> {

@@ -6,10 +6,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { login } from '../../../app/account/login';
 import { logout } from '../../../app/account/logout';
 import { issueLoginToken } from '../../../backend/model/login-tokens';
-import { accountsOfLogin, findLoginByEmail } from '../../../backend/model/users';
+import { accountsOfLogin, findLoginByEmail, setAccountLocked } from '../../../backend/model/users';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
-import { state } from '../../../app/core/state';
+import { initialUser, state } from '../../../app/core/state';
+import { cambio_manif } from '../../../app/fairs/operations';
 import { sendBeforeLeaving } from '../../../app/personal/leaving';
+import { smartcollect, salva_e_vedi, smartscan_agg, smartscan_stand } from '../../../app/smartscan/operations';
+import { loadReadings } from '../../../app/smartscan/readings';
 import { testPicture } from '../../support';
 import { BUYER, deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
@@ -191,5 +194,143 @@ describe('a token that logs in somebody else', () => {
     expect(app.tp.store.getItem('badgeU')).toBe('MU11090000008');
     const left = await state.database!.run('SELECT COUNT(*) FROM note WHERE idrow = 8 AND sync = 0');
     expect(left.rows[0][0]).toBe(1);
+  });
+});
+
+describe('a database left behind by a stored login refused at start-up', () => {
+  function lock(be: WiredWithBackend['be'], email: string, locked: boolean): void {
+    const db = be.backend.db;
+    for (const a of accountsOfLogin(db, findLoginByEmail(db, email)!.id)) setAccountLocked(db, a.id, locked);
+  }
+
+  /** A new run of the app: the stores and the database file stay, nothing in memory does. */
+  async function restart(app: WiredWithBackend['app']): Promise<void> {
+    state.user = initialUser();
+    state.init.token = '';
+    state.database = null;
+    await deviceReady(app);
+  }
+
+  /**
+   * The buyer's phone with two unsent rows (the database records its owner, or records none as
+   * an earlier release made it); then the buyer's stored login is refused at a start, and the
+   * app starts once more, on the login screen.
+   */
+  async function leftBehind(owner: 'recorded' | 'none'): Promise<WiredWithBackend> {
+    const started = await loggedInWithChanges();
+    const { app, be } = started;
+    app.tp.store.setItem('badgeU', 'MU11090000008');
+    app.tp.store.setItem('letture_U', '[]');
+    if (owner === 'none') await state.database!.run('DROP TABLE IF EXISTS data_owner');
+    lock(be, BUYER, true);
+    await restart(app);
+    expect(app.visible()).toBe('page_login');
+    expect(app.tp.store.getItem('user')).toBeNull();
+    await restart(app);
+    expect(app.visible()).toBe('page_login');
+    return started;
+  }
+
+  async function logInAs(started: WiredWithBackend, email: string): Promise<void> {
+    (document.getElementById('username') as HTMLInputElement).value = email;
+    (document.getElementById('password') as HTMLInputElement).value = started.be.backend.password;
+    login(null, null);
+    await started.app.flush();
+    await started.app.flush();
+    expect(started.app.visible()).toBe('page_fiere');
+  }
+
+  const idOf = (app: WiredWithBackend['app']): string => String((JSON.parse(app.tp.store.getItem('user')!) as { idnominativo: number }).idnominativo);
+  const sentRows = (app: WiredWithBackend['app']): Array<[string | undefined, string | undefined]> =>
+    app.http.requestsTo(SERVLET).filter((r) => ['7', '8'].includes(r.field('idrow') ?? '')).map((r) => [r.field('tabella'), r.field('idnominativo')]);
+  const owner = async (): Promise<unknown> => (await state.database!.run('SELECT person FROM data_owner')).rows.map((r) => r[0]);
+
+  test.each([['recorded' as const], ['none' as const]])('owner %s: another person\'s login gets a new database, and the rows go to nobody', async (recorded) => {
+    const started = await leftBehind(recorded);
+    const { app, be } = started;
+    const before = app.http.requests.length;
+    await logInAs(started, PRESS);
+    await started.app.flush();
+    expect(app.http.requests.slice(before).filter((r) => r.url.includes(SERVLET) && ['7', '8'].includes(r.field('idrow') ?? ''))).toEqual([]);
+    expect([account(be, 'favourites'), account(be, 'notes')]).toEqual([[], []]);
+    expect(app.tp.sql.deleted).toEqual(['marvo.db']);
+    const rows = await state.database!.run('SELECT (SELECT COUNT(*) FROM note) + (SELECT COUNT(*) FROM preferiti)');
+    expect(rows.rows[0][0]).toBe(0);
+    expect(await owner()).toEqual([`S|${idOf(app)}`]);
+    expect(app.tp.store.getItem('badgeU')).toBeNull();
+    expect(app.tp.store.getItem('letture_U')).toBe('[]');
+  });
+
+  test('the same person logs in again: the database stays, and the rows go under their own login', async () => {
+    const started = await leftBehind('recorded');
+    const { app, be } = started;
+    lock(be, BUYER, false);
+    await logInAs(started, BUYER);
+    expect(app.tp.sql.deleted).toEqual([]);
+    expect(sentRows(app)).toEqual([['note', idOf(app)], ['preferiti', idOf(app)]]);
+    expect([account(be, 'favourites'), account(be, 'notes')]).toEqual([[7], [8]]);
+  });
+
+  test('a database of no recorded owner that holds no personal rows stays, recorded as the new person\'s', async () => {
+    run = await startWithBackend();
+    const { app } = run;
+    await deviceReady(app);
+    const db = state.database!;
+    await ensureUserTables(db);
+    await db.run('CREATE TABLE lista_espositori (idrow INTEGER)');
+    await logInAs(run, PRESS);
+    expect(app.tp.sql.deleted).toEqual([]);
+    expect(state.database).toBe(db);
+    expect(await owner()).toEqual([`S|${idOf(app)}`]);
+  });
+});
+
+describe('the stand chosen for the reader', () => {
+  const FIRST = 'espositore@demo.marvo.example';
+  const SECOND = 'espositore2@demo.marvo.example';
+  const CODE = 'MU1109ABCDEFG';
+
+  function tokenOf(be: WiredWithBackend['be'], email: string): string {
+    const db = be.backend.db;
+    return issueLoginToken(db, accountsOfLogin(db, findLoginByEmail(db, email)!.id)[0].id, Date.now(), 60_000);
+  }
+
+  test.each([
+    ['a login link for another exhibitor', async (started: WiredWithBackend) => {
+      login(tokenOf(started.be, SECOND), 'page_index');
+      await started.app.flush();
+    }],
+    ['a logout, then the other exhibitor\'s login', async (started: WiredWithBackend) => {
+      logout();
+      await started.app.flush();
+      await started.app.flush();
+      expect(started.app.visible()).toBe('page_login');
+      login(tokenOf(started.be, SECOND), 'page_index');
+      await started.app.flush();
+    }],
+  ])('after %s, the reader reads for no stand of the exhibitor before', async (_name, change) => {
+    run = await startWithBackend();
+    const { app } = run;
+    for (const [k, v] of Object.entries(await storedLogin(run.be, FIRST, 'U'))) app.tp.store.setItem(k, v);
+    await deviceReady(app);
+    smartscan_stand();
+    await app.flush();
+    expect(app.visible()).toBe('page_sceltasmartscan');
+    const stands = (state.user.lettore as Record<string, Array<{ agg: number; marchi: string }>>).U;
+    const { agg, marchi } = stands[stands.length - 1];
+    const chosen = String(agg);
+    smartscan_agg(chosen);
+    expect(app.tp.runStore.getItem('smartscanagg')).toBe(chosen);
+
+    await change(run);
+    cambio_manif('U');
+    await app.flush();
+    expect((JSON.parse(app.tp.store.getItem('user')!) as { email: string }).email).toBe(SECOND);
+    expect(app.tp.runStore.getItem('smartscanagg')).toBeNull();
+    // The reader opened again without the stand choice (its "Read" tab) takes the reading for no stand.
+    smartcollect();
+    salva_e_vedi(CODE);
+    expect(loadReadings('U').at(-1)).toMatchObject({ code: CODE, agg: null });
+    expect(document.getElementById('scan_stand')?.textContent).not.toContain(marchi);
   });
 });
