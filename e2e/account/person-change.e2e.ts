@@ -1,12 +1,13 @@
 // Another person on the same phone without a logout: an account change after a bought ticket
 // shows nothing of the previous account's ticket, online or offline; a login link for somebody
-// else sends the first person's unsent note under the first person, never under the second.
+// else sends the first person's unsent note under the first person, never under the second; and
+// a stored login refused at start-up leaves its unsent note to nobody else after a restart.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { linkQuery } from '../../backend/demo-routes/links';
-import { accountsOfLogin, findLoginByEmail } from '../../backend/model/users';
+import { accountsOfLogin, findLoginByEmail, setAccountLocked } from '../../backend/model/users';
 import { issueLoginToken } from '../../backend/model/login-tokens';
-import { answerDialog, FairChoiceScreen, HomeScreen, openApp, openLink, readDialog, snapshot, type OpenApp } from '../support/index';
+import { answerDialog, FairChoiceScreen, HomeScreen, LoginScreen, openApp, openLink, readDialog, snapshot, type OpenApp } from '../support/index';
 import { logInWithAccount, moveFair } from '../support/journey';
 import { SettingsScreen } from '../support/pages/settings';
 import { BrandDetailScreen, NotesScreen, logInToFair, openBrand, openExhibitorList } from '../support/pages/personal';
@@ -86,25 +87,25 @@ describe('another person on the phone', () => {
     expect(await ticketText(page)).not.toContain(buyerCode);
   });
 
-  describe('a login link for somebody else, with a note not yet sent', () => {
-    /** The first buyer on fair U with a note saved while the servlet could not be reached. */
-    async function unsentNote(opened: OpenApp): Promise<string> {
-      const { page } = opened;
-      await logInToFair(page, FIRST, opened.backend.password, 'U');
-      await openExhibitorList(page);
-      await page.waitForLoadState('networkidle');
-      await openBrand(page, 1);
-      await new BrandDetailScreen(page).notesTab.click();
-      const notes = new NotesScreen(page);
-      await notes.waitShown();
-      await page.route('**/MarvoSmartMymarvo*', (route) => route.abort('internetdisconnected'));
-      const text = 'Nota del primo compratore';
-      await notes.saveNote(text);
-      expect(await readDialog(page)).toMatchObject({ message: ERRORE_SYNC });
-      await answerDialog(page);
-      return text;
-    }
+  /** The first buyer on fair U with a note saved while the servlet could not be reached. */
+  async function unsentNote(opened: OpenApp): Promise<string> {
+    const { page } = opened;
+    await logInToFair(page, FIRST, opened.backend.password, 'U');
+    await openExhibitorList(page);
+    await page.waitForLoadState('networkidle');
+    await openBrand(page, 1);
+    await new BrandDetailScreen(page).notesTab.click();
+    const notes = new NotesScreen(page);
+    await notes.waitShown();
+    await page.route('**/MarvoSmartMymarvo*', (route) => route.abort('internetdisconnected'));
+    const text = 'Nota del primo compratore';
+    await notes.saveNote(text);
+    expect(await readDialog(page)).toMatchObject({ message: ERRORE_SYNC });
+    await answerDialog(page);
+    return text;
+  }
 
+  describe('a login link for somebody else, with a note not yet sent', () => {
     it('the servlet reachable again: the note reaches the first person\'s account, and the second person is logged in', async () => {
       app = await openApp();
       const { page } = app;
@@ -136,5 +137,37 @@ describe('another person on the phone', () => {
       expect(notesOf(app, SECOND)).toEqual([]);
       expect(notesOf(app, FIRST)).toEqual([]);
     });
+  });
+
+  it('a stored login refused at start-up, a restart, another person\'s login: the first person\'s unsent note never reaches the second', async () => {
+    app = await openApp();
+    const { page } = app;
+    const text = await unsentNote(app);
+    await page.unroute('**/MarvoSmartMymarvo*');
+    // The first person's account is suspended: at the next start the stored login is refused.
+    const db = app.backend.db;
+    for (const a of accountsOfLogin(db, findLoginByEmail(db, FIRST)!.id)) setAccountLocked(db, a.id, true);
+    await app.reload();
+    const login = new LoginScreen(page);
+    await login.waitShown(20_000);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await app.reload();
+    await logInToFair(page, SECOND, app.backend.password, 'U');
+    await page.waitForLoadState('networkidle');
+    // A run of its own, from the settings' control, sends nothing of the first person's either.
+    const settings = await SettingsScreen.openFromMenu(page);
+    await settings.syncControl.click();
+    await page.waitForLoadState('networkidle');
+    expect(notesOf(app, SECOND)).toEqual([]);
+    expect(notesOf(app, FIRST)).toEqual([]);
+    // Nor does the second person see it on the phone.
+    await openExhibitorList(page);
+    await openBrand(page, 1);
+    await new BrandDetailScreen(page).notesTab.click();
+    const notes = new NotesScreen(page);
+    await notes.waitShown();
+    expect(await notes.field.inputValue()).not.toBe(text);
+    expect(await notes.field.inputValue()).toBe('');
+    await snapshot(page, 'refused-login-next-person-notes');
   });
 });
