@@ -3,7 +3,7 @@
 // and the line a person leaving the phone is shown while readings wait.
 import type { HttpExchange } from '../platform/services';
 import { platform } from '../core/platform';
-import { state } from '../core/state';
+import { state, type ReaderStand } from '../core/state';
 import { debugLog, gestione_errore } from '../core/feedback';
 import { parseJsonReply } from '../core/backend';
 import { postSmartscanInsert } from '../core/endpoints';
@@ -27,11 +27,21 @@ export function forgetReaderState(): void {
   notTaken.clear();
 }
 
-/** The stands the user reads for at a fair, as the readings name them (`agg` as text). */
-export function ownStands(code: string): Set<string> {
+/** The user's stand records at a fair; undefined where the user holds no reader rights there. */
+function standsAt(code: string): ReaderStand[] | undefined {
   const lettore = state.user.lettore;
   const stands = lettore !== undefined && lettore !== null && typeof lettore === 'object' ? lettore[code] : undefined;
-  return new Set(Array.isArray(stands) ? stands.map((s) => String(s.agg)) : []);
+  return Array.isArray(stands) ? stands : undefined;
+}
+
+/** Whether the user holds reader rights at a fair (a list of stands there, even an empty one). */
+function readsAtFair(code: string): boolean {
+  return standsAt(code) !== undefined;
+}
+
+/** The stands the user reads for at a fair, as the readings name them (`agg` as text). */
+export function ownStands(code: string): Set<string> {
+  return new Set((standsAt(code) ?? []).map((s) => String(s.agg)));
 }
 
 /** "1 reading …" or "N readings …", from the language table. */
@@ -84,8 +94,10 @@ function ownLeft(code: string, carried: readonly unknown[], own: ReadonlySet<str
  */
 function uploadStore(): Promise<void> {
   const code = state.mscelta.nome;
-  // Nothing to send for: no fair chosen, or nobody logged in (a tick after a logout).
-  if (code === '' || state.init.token === '') return Promise.resolve();
+  // Nothing to send for: no fair chosen, nobody logged in (a tick after a logout), or a fair
+  // where the user holds no reader rights (the back end refuses that upload; the fair's readings
+  // wait on the phone for an exhibitor who reads there).
+  if (code === '' || state.init.token === '' || !readsAtFair(code)) return Promise.resolve();
   const text = readingsUploadText(code);
   const carried = readingsCarried(text);
   const own = ownStands(code);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../../app/core/state';
+import { state, type ReaderStand } from '../../../app/core/state';
 import { ripulisci_storage } from '../../../app/core/stores';
 import { cambio_page } from '../../../app/core/screens';
 import { invia_letture } from '../../../app/smartscan/uploads';
@@ -235,6 +235,10 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(300_000);
     expect(app.uploads()).toHaveLength(3);
     app.fair('K');
+    // No reader rights at K: the tick sends nothing the back end would refuse.
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(app.uploads()).toHaveLength(3);
+    state.user.lettore = { ...(state.user.lettore as Record<string, ReaderStand[]>), K: [] };
     await vi.advanceTimersByTimeAsync(300_000);
     const tick = app.uploads().at(-1)!;
     expect([app.uploads().length, tick.field('manif'), tick.field('letture')]).toEqual([4, 'K', 'null']);

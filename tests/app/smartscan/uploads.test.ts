@@ -4,10 +4,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { leavePerson } from '../../../app/account/leaving';
 import { state } from '../../../app/core/state';
+import { cambio_manif } from '../../../app/fairs/operations';
 import { ripulisci_storage } from '../../../app/core/stores';
 import { salva_e_vedi, showsmartcollect, smartscan_agg, smartscan_stand } from '../../../app/smartscan/operations';
 import { invia_letture, readingsLeftOnPhone } from '../../../app/smartscan/uploads';
 import { ticketCode } from '../../../backend/demo/tickets';
+import { deviceReady, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 import { FIRST_EXHIBITOR, SECOND_EXHIBITOR, startReader, type ReaderApp } from './harness';
 
 const A = ticketCode('U', 50101);
@@ -201,5 +203,37 @@ describe('a person leaving the phone', () => {
     const before = app.uploads().length;
     expect(await readingsLeftOnPhone()).toBeNull();
     expect(app.uploads().length).toBe(before);
+  });
+});
+
+describe('switching to a fair where the exhibitor holds no reader rights', () => {
+  let run: WiredWithBackend | undefined;
+  afterEach(() => stopWithBackend(run));
+
+  it('sends no upload there (the back end would refuse it), keeps that fair\'s readings waiting, and sends again where it reads', async () => {
+    run = await startWithBackend();
+    const { app, be } = run;
+    for (const [k, v] of Object.entries(await storedLogin(be, FIRST_EXHIBITOR, 'U'))) app.tp.store.setItem(k, v);
+    // Fair K's store holds a reading another exhibitor took on this phone.
+    const atK = JSON.stringify([{ data: '2027-01-20T09:00:00.000Z', code: ticketCode('K', 70001), agg: '301' }]);
+    app.tp.store.setItem('letture_K', atK);
+    await deviceReady(app);
+    const uploads = (): Array<string | undefined> => app.http.requestsTo('v1/smartscan/insert').map((r) => r.field('manif'));
+    const atStart = uploads();
+    expect(atStart.length).toBeGreaterThan(0);
+    expect(new Set(atStart)).toEqual(new Set(['U']));
+
+    cambio_manif('K');
+    await app.flush();
+    await app.flush();
+    expect(state.mscelta.nome).toBe('K');
+    expect(uploads()).toEqual(atStart);
+    expect(app.tp.store.getItem('letture_K')).toBe(atK);
+    expect(app.tp.store.getItem('lettureconfermate_K')).toBeNull();
+
+    cambio_manif('U');
+    await app.flush();
+    expect(uploads().slice(atStart.length)).toContain('U');
+    expect(uploads()).not.toContain('K');
   });
 });
