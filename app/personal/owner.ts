@@ -57,8 +57,8 @@ export function endPersonTurn(): void {
 /* ------------------------------------------------------------ the database's owner */
 
 /** Records `person` as the owner of a database that records none yet (an owner never changes). */
-export async function claimDatabase(db: SqlDatabase, person: string): Promise<void> {
-  await recordDataOwner(db, person);
+export function claimDatabase(db: SqlDatabase, person: string): Promise<void> {
+  return recordDataOwner(db, person);
 }
 
 /**
@@ -74,7 +74,9 @@ export async function databaseStaysFor(db: SqlDatabase, person: string, samePers
     const owner = await readDataOwner(db);
     if (owner !== null) return owner === person;
     if (!samePersonOnPhone && (await holdsPersonalRows(db))) return false;
-    await claimDatabase(db, person);
+    // Issued now, so it runs before anything the login goes on to write; the login need not
+    // wait for it (a write waits behind a catalogue build under way).
+    claimDatabase(db, person).catch((e: unknown) => debugLog('database owner: record', e));
     return true;
   } catch (e) {
     // A database that cannot be read: the person's own login keeps it; anyone else gets a new one.

@@ -25,10 +25,17 @@ export function rowsOf(result: SqlResult): Row[] {
 // when the file first serves a login. The catalogue script never names it.
 const OWNER_TABLE = 'CREATE TABLE IF NOT EXISTS data_owner (person TEXT NOT NULL)';
 
-/** The person the database records as its owner, or null when it records none. */
+/** The names among `tables` of the tables the database has. */
+async function presentTables(db: SqlDatabase, tables: readonly string[]): Promise<string[]> {
+  const placeholders = tables.map(() => '?').join(', ');
+  const present = rowsOf(await db.run(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders})`, [...tables]));
+  return tables.filter((table) => present.some((row) => row.name === table));
+}
+
+/** The person the database records as its owner, or null when it records none. Reads only. */
 export async function readDataOwner(db: SqlDatabase): Promise<string | null> {
-  const [, result] = await db.transaction([{ sql: OWNER_TABLE }, { sql: 'SELECT person FROM data_owner LIMIT 1' }]);
-  const person = rowsOf(result)[0]?.person;
+  if ((await presentTables(db, ['data_owner'])).length === 0) return null;
+  const person = rowsOf(await db.run('SELECT person FROM data_owner LIMIT 1'))[0]?.person;
   return person === undefined || person === null ? null : String(person);
 }
 
@@ -45,9 +52,7 @@ const PERSONAL_TABLES = ['note', 'preferiti', 'foto', 'audio', 'favourite_remova
 
 /** True when any table of a person's rows that the database has holds a row. */
 export async function holdsPersonalRows(db: SqlDatabase): Promise<boolean> {
-  const placeholders = PERSONAL_TABLES.map(() => '?').join(', ');
-  const present = rowsOf(await db.run(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders})`, [...PERSONAL_TABLES]));
-  const names = PERSONAL_TABLES.filter((table) => present.some((row) => row.name === table));
+  const names = await presentTables(db, PERSONAL_TABLES);
   if (names.length === 0) return false;
   const result = await db.run('SELECT ' + names.map((table) => `EXISTS (SELECT 1 FROM ${table})`).join(' OR ') + ' AS held');
   return Number(rowsOf(result)[0]?.held ?? 0) === 1;
