@@ -32,6 +32,30 @@ describe('native projects', () => {
     ]);
   });
 
+  it('keeps the app\'s data (the stored login token among it) out of backups and device transfers', () => {
+    const application = /<application\b[^>]*>/.exec(MANIFEST)?.[0] ?? '';
+    const attribute = (name: string): string | undefined => new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+    expect(attribute('allowBackup')).toBe('false');
+    const rules = (name: string | undefined): string => {
+      const file = /^@xml\/([a-z_]+)$/.exec(name ?? '')?.[1];
+      expect(file, `an @xml resource, not ${String(name)}`).toBeDefined();
+      return readFileSync(resolve(ROOT, `android/app/src/main/res/xml/${file}.xml`), 'utf8');
+    };
+    // Every section excludes every domain of the app's data whole, and includes nothing.
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excludesAll = (section: string): void => {
+      expect(section).not.toMatch(/<include\b/);
+      const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual([...DOMAINS].sort());
+    };
+    const full = rules(attribute('fullBackupContent'));
+    excludesAll(/<full-backup-content>([\s\S]*)<\/full-backup-content>/.exec(full)?.[1] ?? '');
+    const extraction = rules(attribute('dataExtractionRules'));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      excludesAll(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(extraction)?.[1] ?? '');
+    }
+  });
+
   it('writes the build\'s link scheme into both projects, and only a scheme', () => {
     const { manifest, plist } = withLinkScheme(MANIFEST, PLIST, 'marvosmart');
     expect(manifest).toContain('<data android:scheme="marvosmart" />');
