@@ -68,6 +68,16 @@ const LINK_SCHEME = process.env.VITE_LINK_SCHEME || 'web+marvosmart';
 process.env.VITE_LINK_SCHEME = LINK_SCHEME;
 const THEME_COLOUR = '#1d1d1f';
 
+// The chunks only the native shell runs (its platform and the Capacitor plugins' own modules),
+// kept in a folder of their own so that the browser's offline shell leaves them out.
+const SHELL_CHUNKS = 'assets/shell';
+const SHELL_MODULE = /[\\/](?:app[\\/]platform[\\/]native|node_modules[\\/]@capacitor(?:-[^\\/]+)?[\\/][^\\/]+)[\\/]/;
+
+function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
+  const shellOnly = chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => SHELL_MODULE.test(id));
+  return `${shellOnly ? SHELL_CHUNKS : 'assets'}/[name]-[hash].js`;
+}
+
 /**
  * The installable app: its web app manifest, and the service worker that keeps the built
  * files on the device. The worker's file list comes from the build's real output, so every
@@ -108,7 +118,8 @@ function offlineShell(): Plugin[] {
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,json,wasm,png,jpg,jpeg,gif,svg}'],
       // Fetched network first by the worker itself: an installation changes it without a build.
-      globIgnores: ['settings.json'],
+      // The native shell's code runs only inside the shell, which registers no service worker.
+      globIgnores: ['settings.json', `${SHELL_CHUNKS}/**`],
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -125,6 +136,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
   worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,22 +1,25 @@
 // Script load: reads the settings, builds the platform (the browser's, or the native shell's) and
-// wires every subsystem (core/wiring.ts). The only module that knows the implementations.
+// wires every subsystem (core/wiring.ts): those the first screens need, loaded with the app, and
+// the others (their lazy.ts), loaded when one of their screens, operations or taps is first asked
+// for. The only module that knows the implementations.
 import { loadSettings } from './core/settings';
 import { wireApp } from './core/wiring';
 import { createWebPlatform, fetchBesidePage } from './platform/web/index';
 import { installOfflineShell, startWaitingBuild } from './platform/web/offline-shell';
 import * as account from './account/index';
+import { ticket } from './account/ticket-lazy';
 import * as catalogue from './catalogue/index';
-import * as events from './events/index';
+import { events } from './events/lazy';
 import * as fairs from './fairs/index';
-import * as info from './info/operations';
-import * as maps from './maps/index';
+import { info } from './info/lazy';
+import { maps } from './maps/lazy';
 import * as personal from './personal/index';
-import * as smartscan from './smartscan/index';
+import { smartscan } from './smartscan/lazy';
 
 import.meta.glob('./styles/base.css', { eager: true });
 import.meta.glob(['./styles/*.css', '!./styles/base.css'], { eager: true });
 
-const subsystems = [fairs, catalogue, maps, personal, account, events, info, smartscan];
+const subsystems = [fairs, catalogue, maps, personal, account, ticket, events, info, smartscan];
 
 /**
  * Whether the page runs in the native shell: its bridge is on the page before any script. Asked

@@ -93,6 +93,23 @@ export interface ImportEdge {
   to: string;
   /** True when the import brings in types only (nothing of it is left at run time). */
   typeOnly?: boolean;
+  /** True for `import('…')`: the module loads when that runs, in a chunk of its own. */
+  dynamic?: boolean;
+}
+
+/** The specifiers that `source` loads with `import('…')`. */
+function dynamicSpecifiers(path: string, source: string): Set<string> {
+  const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found = new Set<string>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [first] = node.arguments;
+      if (first !== undefined && ts.isStringLiteral(first)) found.add(first.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
 }
 
 /** The specifiers that `source` imports or re-exports for types only, and nowhere for values. */
@@ -144,11 +161,12 @@ export function appImports(root: string, dir = 'app'): { edges: ImportEdge[]; un
     const source = readFileSync(file, 'utf8');
     const info = ts.preProcessFile(source, true, true);
     const typeOnly = typeOnlySpecifiers(file, source);
+    const dynamic = dynamicSpecifiers(file, source);
     for (const { fileName } of info.importedFiles) {
       if (!fileName.startsWith('.')) continue; // a package
       const target = resolveRelative(file, fileName);
       if (target === null) unresolved.push(`${rel(file)}: cannot resolve "${fileName}"`);
-      else edges.push({ from: rel(file), to: rel(target), typeOnly: typeOnly.has(fileName) });
+      else edges.push({ from: rel(file), to: rel(target), typeOnly: typeOnly.has(fileName), ...(dynamic.has(fileName) ? { dynamic: true } : {}) });
     }
   }
   return { edges, unresolved };
@@ -214,6 +232,41 @@ export function importCircles(edges: ImportEdge[]): string[][] {
   return circles;
 }
 
+/**
+ * A module loaded on first use (`import('…')`) that the app's start also imports at run time
+ * would load with the app after all, and its chunk would be empty: every such module, with the
+ * chain of static imports from `entry` that reaches it. A file holding both kinds of import of
+ * the same module counts as the static one.
+ */
+export function loadedTooEarly(edges: ImportEdge[], entry = 'app/main.ts'): string[] {
+  const statics = new Map<string, string[]>();
+  const staticPairs = new Set<string>();
+  for (const { from, to, typeOnly, dynamic } of edges) {
+    if (typeOnly === true || dynamic === true) continue;
+    statics.set(from, [...(statics.get(from) ?? []), to]);
+    staticPairs.add(`${from} ${to}`);
+  }
+  const via = new Map<string, string>([[entry, '']]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const to of statics.get(file) ?? []) {
+      if (via.has(to)) continue;
+      via.set(to, file);
+      queue.push(to);
+    }
+  }
+  const chain = (file: string): string[] => (file === entry ? [entry] : [...chain(via.get(file) as string), file]);
+  const problems: string[] = [];
+  const reported = new Set<string>();
+  for (const { from, to, dynamic } of edges) {
+    if (dynamic !== true || staticPairs.has(`${from} ${to}`) || !via.has(from) || !via.has(to) || reported.has(to)) continue;
+    reported.add(to);
+    problems.push(`${from} loads ${to} on first use, but the start imports it: ${chain(to).join(' -> ')}`);
+  }
+  return problems;
+}
+
 export function checkLayers(root: string): string[] {
   const { edges, unresolved } = appImports(root);
   const backend = appImports(root, 'backend');
@@ -221,6 +274,7 @@ export function checkLayers(root: string): string[] {
     ...unresolved,
     ...backend.unresolved,
     ...edgeViolations(edges),
+    ...loadedTooEarly(edges),
     ...folderViolations(edges, APP_LAYERS, appLayerOf),
     ...folderViolations(backend.edges, BACKEND_LAYERS, backendLayerOf),
     ...[...importCircles(edges), ...importCircles(backend.edges)].map((circle) => `import circle: ${[...circle, circle[0]].join(' -> ')}`),

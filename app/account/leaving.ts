@@ -10,7 +10,7 @@ import { ensureUserTables } from '../catalogue/queries-user-tables';
 import { sendBeforeLeaving } from '../personal/leaving';
 import { claimDatabase, databaseStaysFor, endPersonTurn, NOBODY, personKey } from '../personal/owner';
 import { forgetReaderState, readingsLeftOnPhone } from '../smartscan/uploads';
-import { emptyTicketScreen } from './ticket';
+import { emptyTicketScreen } from './ticket-screen';
 
 /**
  * One subsystem's part of a leaving: sends what it can, then resolves with its line for the

@@ -12,7 +12,8 @@ import { cambiofiere } from '../fairs/operations';
 import { openPurchase } from './ticket-purchase';
 import { postTicketRequest, sendAccreditationRequest, TICKET_PAGES, type PaymentParameters } from './ticket-requests';
 import { NO_DAY_COLOUR } from './ticket-dates';
-import { DAY_BAND, TICKET_CODE_BOX, TICKET_DATA, viewbadge } from './views-ticket';
+import { DAY_BAND, emptyTicketScreen } from './ticket-screen';
+import { viewbadge } from './views-ticket';
 
 /** What the ticket pages answer for a ticket issued on paper. */
 export const PAPER_TICKET = 'NON ELETTRONICO';
@@ -36,11 +37,6 @@ export function buyerStep(user: User, code: string): BuyerStep {
   return typeof stato === 'string' && ADMITTED.includes(stato) ? 'ticket' : 'incomplete';
 }
 
-/** Takes the shown ticket off its screen. */
-export function emptyTicketScreen(): void {
-  document.getElementById(TICKET_CODE_BOX)?.replaceChildren();
-  document.getElementById(TICKET_DATA)?.replaceChildren();
-}
 
 /** Nothing of a refused ticket stays on show: no code, no holder's data, no colour of the day. */
 function withdrawTicket(): void {

@@ -9,11 +9,9 @@ import { cambio_page } from '../core/screens';
 import { readBadge } from '../core/stores';
 import { t } from '../core/texts';
 import { datesLine, dayColour, insideWindow, NO_DAY_COLOUR, validityWindow } from './ticket-dates';
+import { DAY_BAND, TICKET_CODE_BOX, TICKET_DATA } from './ticket-screen';
 
 export const TICKET_PAGE = 'page_badge_qr';
-export const TICKET_CODE_BOX = 'compra_badge';
-export const TICKET_DATA = 'infouser';
-export const DAY_BAND = 'colori_badge';
 
 /** Side of the QR code in points; phones on Android before 4.4 draw it larger. */
 const QR_SIDE = 80;

@@ -1,6 +1,7 @@
 // The brand detail: its rows, brand page and hero, the map and photo tabs, the favourite heart.
 import { parseJsonReply } from '../core/backend';
 import { getBrandPage } from '../core/endpoints';
+import { runAction } from '../core/actions';
 import { analizza, debugLog, gestione_errore, hideloading, latestOnly, loading, trim } from '../core/feedback';
 import { insertServerMarkup, joinHtml, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
@@ -13,7 +14,6 @@ import { isFilled, undouble } from './display';
 import { brandDetail, type BrandDetail } from './queries-detail';
 import { BRAND_PAGE_LINK, DETAILS, DETAIL_PAGE, HERO, byId, maybeById } from './screen-elements';
 import { contactsMarkup, detailRowsMarkup } from './views-detail';
-import { mappa_brand } from '../maps/brand';
 import { del_preferiti, ins_preferiti } from '../personal/favourites';
 import { foto_brand } from '../personal/notes';
 
@@ -122,7 +122,8 @@ export function onBrandHeadingTap(heading: HTMLElement): void {
 export function onBrandTabTap(tab: HTMLElement): void {
   const idrow = tab.dataset.idrow;
   if (idrow === undefined || tab.classList.contains(TAB_DISABLED_CLASS)) return;
-  if (tab.dataset.id === 'mappa_brand') mappa_brand(rowKey(idrow));
+  // The maps load when first asked for: called by name.
+  if (tab.dataset.id === 'mappa_brand') runAction('mappa_brand', rowKey(idrow));
   else foto_brand(rowKey(idrow));
 }
 

@@ -45,12 +45,47 @@ export const ACTION_NAMES = [
   'espositori_marchi',
   'fillAccountBlock',
   'hidesmartcollect',
+  // Called where a direct import would load, with the app, a subsystem that loads on first use:
+  // the maps (a brand's stand, from the catalogue's brand detail).
+  'mappa_brand',
 ] as const;
 
 export type ActionName = (typeof ACTION_NAMES)[number];
 
 /** A subsystem's operations by name. */
 export type ActionTable = Partial<Record<ActionName, Action>>;
+
+/** What every subsystem's entry module exports (its index.ts; the information folder's operations.ts). */
+export interface Subsystem {
+  /** Its operations that go by name (inserted content, drawings, links, circles). */
+  readonly actions: ActionTable;
+  /** Fills its screens and registers its tap handlers; run once, after every registry is filled. */
+  mount?(): void;
+  /** What must listen from the start whether or not the subsystem has loaded (its lazy.ts shares it). */
+  start?(): void;
+}
+
+/**
+ * A subsystem loaded when one of its screens, operations or taps is first asked for (its
+ * lazy.ts). Until then the wiring registers a stand-in under each name that loads the entry
+ * module, registers its operations, mounts it and then runs what was asked for. The names are
+ * declared here so that nothing of the subsystem loads with the app; a test holds them equal to
+ * what the loaded module registers.
+ */
+export interface LazySubsystem {
+  /** The entry module, loaded once (a dynamic import: its own chunk). */
+  load(): Promise<Subsystem>;
+  /** The operations by name that load it and then run. */
+  readonly actions: readonly ActionName[];
+  /** The operations by name that do nothing until it has loaded (nothing of it can be open). */
+  readonly idleActions?: readonly ActionName[];
+  /** Its `data-action` tap names. */
+  readonly taps: readonly string[];
+  /** The screens whose bodies its mount() builds: showing one loads it. */
+  readonly screens?: readonly string[];
+  /** What listens from the start without loading it (the same as its entry module's start). */
+  start?(): void;
+}
 
 const KNOWN: ReadonlySet<string> = new Set(ACTION_NAMES);
 

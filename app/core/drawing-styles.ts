@@ -1,7 +1,39 @@
 // The styles a downloaded drawing keeps: its style sheets parsed and written back as rules scoped to the drawing, its declarations without what fetches or leaves the map.
-import generate from 'css-tree/generator';
-import parse from 'css-tree/parser';
 import type { Atrule, CssNode, Declaration, Rule } from 'css-tree';
+import type generateCss from 'css-tree/generator';
+import type parseCss from 'css-tree/parser';
+
+// The style parser (css-tree's parser and generator) loads with the first drawing, not with the
+// app: only drawings keep style sheets and parsed style attributes.
+interface StyleParser {
+  parse: typeof parseCss;
+  generate: typeof generateCss;
+}
+let parser: StyleParser | null = null;
+let parserLoad: Promise<void> | null = null;
+
+/**
+ * Loads the style parser once; a drawing is sanitised only after it has loaded (a failed load
+ * is tried again at the next drawing).
+ */
+export function loadDrawingStyles(): Promise<void> {
+  parserLoad ??= Promise.all([import('css-tree/parser'), import('css-tree/generator')]).then(
+    ([parse, generate]) => {
+      parser = { parse: parse.default, generate: generate.default };
+    },
+    (error: unknown) => {
+      parserLoad = null;
+      throw error;
+    },
+  );
+  return parserLoad;
+}
+
+/** The loaded style parser; a drawing sanitised before it has loaded fails rather than keep its styles unread. */
+function styleParser(): StyleParser {
+  if (parser === null) throw new Error('The drawing style parser has not loaded: loadDrawingStyles() first');
+  return parser;
+}
 
 // A style text that uses CSS escapes or comments could spell "@import" or "url(" so that no plain
 // test sees it; drawings have no need of either, so such a text is dropped whole.
@@ -36,6 +68,7 @@ const KEPT_Z_INDEX = /^(?:auto|0|-\d+|inherit|initial|unset|revert)$/;
 
 /** A declaration the drawing may keep, written back; null when it goes. */
 function keptDeclaration(node: Declaration): string | null {
+  const { generate } = styleParser();
   const property = node.property.toLowerCase();
   // A value that did not parse goes (a custom property's value is kept as text by design).
   if (node.value.type === 'Raw' && !property.startsWith('--')) return null;
@@ -57,6 +90,7 @@ function keptDeclarations(nodes: CssNode[]): string[] {
 }
 
 function keptRule(rule: Rule): string | null {
+  const { generate } = styleParser();
   if (rule.prelude.type !== 'SelectorList') return null;
   const declarations = keptDeclarations(rule.block.children.toArray());
   return declarations.length === 0 ? null : `${generate(rule.prelude)}{${declarations.join(';')}}`;
@@ -80,7 +114,7 @@ function keptRules(nodes: CssNode[]): string[] {
 function keptMedia(node: Atrule): string | null {
   if (node.name.toLowerCase() !== 'media' || node.block === null || node.prelude === null || node.prelude.type !== 'AtrulePrelude') return null;
   const inner = keptRules(node.block.children.toArray().filter((child) => child.type === 'Rule'));
-  return inner.length === 0 ? null : `@media ${generate(node.prelude)}{${inner.join('')}}`;
+  return inner.length === 0 ? null : `@media ${styleParser().generate(node.prelude)}{${inner.join('')}}`;
 }
 
 const parsedQuietly = { parseValue: true, parseRulePrelude: true, parseAtrulePrelude: true, parseCustomProperty: false, onParseError: () => undefined };
@@ -93,7 +127,7 @@ const parsedQuietly = { parseValue: true, parseRulePrelude: true, parseAtrulePre
  */
 export function drawingSheet(text: string): string | null {
   if (OBSCURED_STYLE.test(text)) return null;
-  const sheet = parse(text, { ...parsedQuietly, context: 'stylesheet' });
+  const sheet = styleParser().parse(text, { ...parsedQuietly, context: 'stylesheet' });
   if (sheet.type !== 'StyleSheet') return null;
   const rules = keptRules(sheet.children.toArray());
   return rules.length === 0 ? null : `@scope {\n${rules.join('\n')}\n}`;
@@ -102,7 +136,7 @@ export function drawingSheet(text: string): string | null {
 /** A drawing's style attribute, parsed, with only the declarations it may keep; null when none is left. */
 export function drawingDeclarations(text: string): string | null {
   if (OBSCURED_STYLE.test(text)) return null;
-  const list = parse(text, { ...parsedQuietly, context: 'declarationList' });
+  const list = styleParser().parse(text, { ...parsedQuietly, context: 'declarationList' });
   if (list.type !== 'DeclarationList') return null;
   const kept = keptDeclarations(list.children.toArray());
   return kept.length === 0 ? null : kept.join(';');

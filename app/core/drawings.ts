@@ -5,6 +5,7 @@
 // the app, or the app stopped before it was done) is sanitised as it is opened, and its
 // sanitised form is kept then.
 import type { DataDirectory } from '../platform/services';
+import { loadDrawingStyles } from './drawing-styles';
 import { insertServerMarkup, sanitiseServerMarkup } from './markup';
 
 export const SANITISED_FOLDER = 'sanitised';
@@ -22,7 +23,9 @@ const copyOf = (path: string): string => `${SANITISED_FOLDER}/${path}`;
 export async function readDrawing(files: DataDirectory, path: string): Promise<Drawing> {
   const copy = copyOf(path);
   if (await files.exists(copy)) return { text: await files.readText(copy), sanitised: true, path };
-  return { text: await files.readText(path), sanitised: false, path };
+  // Sanitised as it is inserted: its styles are parsed then.
+  const [text] = await Promise.all([files.readText(path), loadDrawingStyles()]);
+  return { text, sanitised: false, path };
 }
 
 /** Puts the drawing into `el` through the one insertion function. */
@@ -78,6 +81,7 @@ export function replaceDrawings(files: DataDirectory, code: string, unpack: () =
 export function sanitiseDrawings(files: DataDirectory, code: string): Promise<number> {
   return queued(async () => {
     const names = (await files.list(code)).filter((name) => name.toLowerCase().endsWith('.svg'));
+    if (names.length > 0) await loadDrawingStyles();
     for (const name of names) {
       await nextTask();
       const text = await files.readText(`${code}/${name}`);

@@ -30,7 +30,22 @@ export function currentFragment(): string {
   return window.location.hash.replace(/^#/, '');
 }
 
+// The screens whose bodies a subsystem not yet loaded builds: showing one starts its load.
+const screenLoaders = new Map<string, () => void>();
+
+/**
+ * Showing any of `pages` runs `load` first (the wiring's, for a subsystem loaded on first use).
+ * Returns a function that forgets them again (tests wire many times).
+ */
+export function loadWithScreens(pages: readonly string[], load: () => void): () => void {
+  for (const page of pages) screenLoaders.set(page, load);
+  return () => {
+    for (const page of pages) if (screenLoaders.get(page) === load) screenLoaders.delete(page);
+  };
+}
+
 function showOnly(el: HTMLElement): void {
+  screenLoaders.get(el.id)?.();
   for (const s of screens()) s.classList.remove('show');
   el.classList.add('show');
   // Links that opened the app wait for start-up's first screen, so it never covers theirs.

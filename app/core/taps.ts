@@ -8,6 +8,8 @@ import { dispatch, parseActionCall } from './actions';
 export type TapHandler = (el: HTMLElement, event: Event) => void;
 
 const taps = new Map<string, TapHandler>();
+// Stand-ins of a subsystem not yet loaded: its own handlers take their place at its mount.
+const placeholders = new Set<TapHandler>();
 
 /** The name of the handler for a tap on the page itself, beside the app's column. */
 export const BESIDE_THE_APP = 'beside-the-app';
@@ -22,9 +24,26 @@ const env = import.meta.env as ImportMetaEnv | undefined;
 export function registerTaps(table: Record<string, TapHandler>): void {
   for (const [name, handler] of Object.entries(table)) {
     const taken = taps.get(name);
-    if (taken !== undefined && taken !== handler) throw new Error(`registerTaps: "${name}" is registered already`);
+    if (taken !== undefined && taken !== handler && !placeholders.has(taken)) throw new Error(`registerTaps: "${name}" is registered already`);
     taps.set(name, handler);
   }
+}
+
+/** Registers `handler` under every name until the subsystem that owns them registers its own. */
+export function registerPlaceholderTaps(names: readonly string[], handler: TapHandler): void {
+  placeholders.add(handler);
+  registerTaps(Object.fromEntries(names.map((name) => [name, handler])));
+}
+
+/** The handler registered under `name`, unless it is still a placeholder. */
+export function ownTapHandler(name: string): TapHandler | undefined {
+  const handler = taps.get(name);
+  return handler === undefined || placeholders.has(handler) ? undefined : handler;
+}
+
+/** Every name a handler of its own (no placeholder) answers. */
+export function ownTapNames(): string[] {
+  return [...taps.keys()].filter((name) => ownTapHandler(name) !== undefined);
 }
 
 /** True once a handler answers taps on `data-action="name"`. */
@@ -35,6 +54,7 @@ export function hasTap(name: string): boolean {
 /** Empties the tap table (tests start from nothing). */
 export function clearTaps(): void {
   taps.clear();
+  placeholders.clear();
 }
 
 /** Runs the handler of `el`'s `data-action`; a name nobody registered fails loudly in tests. */

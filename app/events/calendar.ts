@@ -1,37 +1,16 @@
-// The events calendar: the stored events file, its refresh, the events screen with its day bar,
-// and the rule by which the highlighted tab follows the scroll position of the list.
-import { parseJsonReply } from '../core/backend';
-import { getEventsFile } from '../core/endpoints';
+// The events calendar: the events screen with its day bar (the stored file and its refresh are
+// events-file.ts), and the rule by which the highlighted tab follows the scroll position of the list.
 import { gestione_errore, hideloading, loading } from '../core/feedback';
 import { insertServerMarkup, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
 import { state } from '../core/state';
-import { readEventsFile, writeEventsFile } from '../core/stores';
+import { readEventsFile } from '../core/stores';
+import { calendarioeventi } from './events-file';
 import { distinctDays } from './days';
 import { asRecord, dayOf, member, type EventRecord } from './records';
 import { dayBar, eventRows } from './views';
 
-function ignore(): void {}
-
-/* ------------------------------------------------------------- the stored copy */
-
-/** Starts the refresh of the stored events file; the reply only replaces the stored copy. */
-export function calendarioeventi(): void {
-  try {
-    getEventsFile({ onReply: onEventsFile, onTimeout: ignore, onNetworkError: ignore });
-  } catch (e) {
-    gestione_errore('calendarioeventi', e);
-  }
-}
-
-function onEventsFile(x: { responseText: string }): void {
-  const reply = parseJsonReply(x.responseText) as { action?: unknown; file?: unknown } | undefined;
-  // Only the text "true" counts; the file is itself JSON text, kept re-serialised.
-  if (reply === null || typeof reply !== 'object' || reply.action !== 'true' || typeof reply.file !== 'string') return;
-  const file = parseJsonReply(reply.file);
-  if (file === undefined) return;
-  writeEventsFile(file);
-}
+export { calendarioeventi };
 
 /* ------------------------------------------------------------- the screen */
 

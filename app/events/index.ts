@@ -5,7 +5,8 @@ import { eventi, scrooleventi } from './calendar';
 import { desc_event, offerEventCalendarFile, openEventAddress } from './detail';
 import { calendario_eventi_sito, std, std_click } from './invitations';
 
-// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+// The operations others call by name (core/actions.ts says why); mount() runs once, when they
+// load (lazy.ts).
 export const actions: ActionTable = { calendario_eventi_sito, eventi, std, std_click };
 
 /** The taps of the screens' own controls, by their data-action. */

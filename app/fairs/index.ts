@@ -1,9 +1,8 @@
 // Fairs: the fair list, the fair switch and the screens around the fair choice.
-import type { ActionTable } from '../core/actions';
+import { runAction, type ActionTable } from '../core/actions';
 import { openFiere } from '../core/menu';
 import { registerTaps } from '../core/taps';
 import { onLanguageApplied } from '../core/language';
-import { eventi } from '../events/calendar';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere, relabelChosenFair, showFairDates } from './operations';
 
 export { cambio_manif, fillFairChoice } from './operations';
@@ -35,7 +34,8 @@ export function mount(): void {
     'choose-fair': onFairChoiceTap,
     cambiofiere: () => cambiofiere(),
     'fair-dates': () => showFairDates(),
-    'offline-events': () => eventi(''),
+    // The events screens load when first asked for: called by name.
+    'offline-events': () => runAction('eventi', ''),
   });
   onLanguageApplied('fairs', relabelChosenFair);
 }

@@ -13,7 +13,7 @@ import { appFileUrl } from '../core/language';
 import { onDeviceReady } from '../core/startup';
 import { fairChoiceList, fairCover, fairDatesList, fairMenu, offlineBanner } from './views';
 import { createdbmarvo } from '../catalogue/build';
-import { calendarioeventi } from '../events/calendar';
+import { calendarioeventi } from '../events/events-file';
 
 function ignore(): void {}
 

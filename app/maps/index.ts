@@ -2,12 +2,14 @@
 import type { ActionTable } from '../core/actions';
 import { registerDismisser } from '../core/dismiss';
 import { dismissOverlay, registerOverlayTaps } from './overlay';
+import { mappa_brand } from './brand';
 import { buildMapScreens } from './screens';
 import { marchi_stand } from './stand';
 import { etichetta_padiglione, mappe } from './venue';
 
-// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
-export const actions: ActionTable = { etichetta_padiglione, mappe, marchi_stand };
+// The operations others call by name (core/actions.ts says why); mount() runs once, when they
+// load (lazy.ts).
+export const actions: ActionTable = { etichetta_padiglione, mappa_brand, mappe, marchi_stand };
 
 export function mount(): void {
   registerOverlayTaps();

@@ -2,16 +2,15 @@
 import type { ActionTable } from '../core/actions';
 import { registerTaps } from '../core/taps';
 import { esporta_letture } from './export';
-import { platform } from '../core/platform';
 import { hidesmartcollect, showsmartcollect, smartcollect, smartscan_agg, smartscan_stand, smartscanview, toggleTorch } from './operations';
-import { sendWhenOnline } from './uploads';
+export { start } from './online';
 
-// The operations others call by name (core/actions.ts says why); mount() runs once at script load.
+// The operations others call by name (core/actions.ts says why); mount() runs once, when it loads
+// (lazy.ts); start() from the app's start.
 export const actions: ActionTable = { hidesmartcollect, smartscan_stand };
 
-/** The reader's and the list's own controls, by their data-action; the send when the connection returns. */
+/** The reader's and the list's own controls, by their data-action. */
 export function mount(): void {
-  platform().lifecycle.onOnline(sendWhenOnline);
   registerTaps({
     smartscan_agg: (el) => smartscan_agg(el.dataset.args),
     smartcollect: () => smartcollect(),

@@ -1,8 +1,10 @@
 // The installed app without any network: after one visit, the app's own files come from the
 // device, and the stored fair, its catalogue and maps work with every request failing.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HomeScreen, openApp, snapshot, type OpenApp } from '../support/index';
+import { APP_DIR, HomeScreen, openApp, snapshot, type OpenApp } from '../support/index';
 import { logInToFair } from '../support/pages/journey';
 import { BrandMapScreen } from '../support/pages/maps';
 import { demoFair, FAIR, hall, openBrandDetail, shown } from '../maps/flow';
@@ -65,6 +67,13 @@ describe('the app with no network at all', () => {
     const wasm = kept.map((url) => new URL(url).pathname);
     expect(wasm.filter((path) => path.endsWith('.wasm'))).toHaveLength(2);
     expect(wasm).toEqual(expect.arrayContaining(['/index.html', '/language/localit.json', '/language/localen.json', '/settings.json']));
+    // Every script the browser can load, those loaded on first use among them; none of the
+    // native shell's, which only runs inside the shell.
+    const scripts = (folder: string): string[] => readdirSync(join(APP_DIR, folder)).filter((name) => name.endsWith('.js')).map((name) => `/${folder}/${name}`);
+    expect(scripts('assets').length).toBeGreaterThan(8);
+    expect(scripts('assets').filter((path) => !wasm.includes(path))).toEqual([]);
+    expect(scripts('assets/shell').length).toBeGreaterThan(0);
+    expect(wasm.filter((path) => path.startsWith('/assets/shell/'))).toEqual([]);
   });
 
   it('starts on the stored fair, searches the exhibitors, shows a brand\'s stand on its map and the stored ticket', async () => {
@@ -93,6 +102,25 @@ describe('the app with no network at all', () => {
     expect(await openTicket(app.page)).toContain(TICKET_CODE);
     await snapshot(app.page, 'offline-ticket');
     // Every file came from the device: nothing reached the network.
+    expect(reached).toEqual([]);
+  });
+
+  it('starts again with no network and opens the events, which load on first use, from the device', async () => {
+    const scripts: string[] = [];
+    const onScript = (request: { url(): string }): void => {
+      if (/\/assets\/.*\.js$/.test(request.url())) scripts.push(new URL(request.url()).pathname);
+    };
+    app.page.on('requestfinished', onScript);
+    await app.page.reload();
+    const home = new HomeScreen(app.page);
+    await home.waitShown(10_000);
+    const atStart = scripts.length;
+    // Offline the home screen keeps its own "Eventi" link in place of the banner.
+    await app.page.locator('#page_index .banner-eventi').click();
+    await app.page.locator('#page_eventi.show #lista_eventi_list > .event-row').first().waitFor({ timeout: 10_000 });
+    await snapshot(app.page, 'offline-events');
+    app.page.off('requestfinished', onScript);
+    expect(scripts.slice(atStart).some((path) => /\/events-[\w-]+\.js$/.test(path))).toBe(true);
     expect(reached).toEqual([]);
   });
 });

@@ -9,13 +9,14 @@ afterEach(() => {
   for (const dir of trees.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A small app tree: file path → its import lines. */
+/** A small app tree: file path → its import lines ("import('…')" for a load on first use). */
 function tree(files: Record<string, string[]>): string {
   const root = mkdtempSync(join(tmpdir(), 'marvo-layers-'));
   trees.push(root);
   for (const [path, imports] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), imports.map((from) => `import ${from};`).join('\n') + '\nexport {};\n');
+    const lines = imports.map((from, i) => (from.startsWith('import(') ? `export const load${i} = () => ${from};` : `import ${from};`));
+    writeFileSync(join(root, path), lines.join('\n') + '\nexport {};\n');
   }
   return root;
 }
@@ -32,10 +33,13 @@ const SOUND: Record<string, string[]> = {
   'app/core/startup.ts': ["'./feedback'"],
   'app/fairs/index.ts': ["'../core/feedback'", "'../core/startup'", "'../catalogue/index'"],
   'app/catalogue/index.ts': ["'../core/feedback'"],
+  // The maps load on first use.
+  'app/maps/lazy.ts': ["type { L } from '../core/feedback'", "import('./index')"],
+  'app/maps/index.ts': ["'../core/feedback'"],
   'app/fairs/queries.ts': ["type { A } from '../platform/services'"],
   // A view may name the rows a query gives.
   'app/fairs/views.ts': ["type { Row } from './queries'"],
-  'app/main.ts': ["'./platform/web/index'", "'./platform/native/index'", "'./core/startup'", "'./fairs'"],
+  'app/main.ts': ["'./platform/web/index'", "'./platform/native/index'", "'./core/startup'", "'./fairs'", "'./maps/lazy'"],
   'app/core/settings.ts': [],
   'backend/context.ts': ["type { Settings } from '../app/core/settings'"],
   'backend/model/fairs.ts': ["type { C } from '../context'"],
@@ -68,6 +72,7 @@ describe('layer check', () => {
     ['back-end helpers importing a route', { 'backend/http/replies.ts': ["'../smart/index'"] }, /backend\/http\/replies\.ts \(http\) imports backend\/smart\/index\.ts \(smart\)/],
     ['a back-end route importing the entry', { 'backend/extranet/page.ts': ["'../app'"] }, /backend\/extranet\/page\.ts \(extranet\) imports backend\/app\.ts \(entry\)/],
     ['a back-end file naming the app beyond its settings type', { 'backend/context.ts': ["'../app/core/state'"] }, /backend\/context\.ts \(base\) imports app\/core\/state\.ts/],
+    ['a module loaded on first use that the start imports too', { 'app/catalogue/index.ts': ["'../maps/index'"] }, /maps\/lazy\.ts loads app\/maps\/index\.ts on first use, but the start imports it: app\/main\.ts -> app\/fairs\/index\.ts -> app\/catalogue\/index\.ts -> app\/maps\/index\.ts/],
     ['a circle in the back end', { 'backend/context.ts': ["'./model/fairs'"] }, /import circle: backend\//],
   ])('reports %s', (_name, change, problem) => {
     const files = { ...SOUND };

@@ -1,7 +1,8 @@
 // The whole app on its own page, wired as main.ts wires it, against the test platform and,
 // where a test asks for it, the stand-in back end in process.
-import { wireApp, type Subsystem } from '../../app/core/wiring';
+import { wireApp, type LazySubsystem, type Subsystem } from '../../app/core/wiring';
 import * as account from '../../app/account/index';
+import * as ticket from '../../app/account/ticket-index';
 import * as catalogue from '../../app/catalogue/index';
 import * as events from '../../app/events/index';
 import * as fairs from '../../app/fairs/index';
@@ -14,8 +15,8 @@ import { createTestBackendHttp, type TestBackendHttp } from './backend';
 import { flushUntilIdle } from './flush';
 import { languageTable, loadAppPage } from './page';
 
-/** Every subsystem, in the order main.ts mounts them. */
-export const ALL_SUBSYSTEMS: readonly Subsystem[] = [fairs, catalogue, maps, personal, account, events, info, smartscan];
+/** Every subsystem, in the order main.ts wires them, each loaded at once (main.ts loads some on first use). */
+export const ALL_SUBSYSTEMS: readonly Subsystem[] = [fairs, catalogue, maps, personal, account, ticket, events, info, smartscan];
 
 export interface WiredApp extends BootedApp {
   stop(): void;
@@ -34,7 +35,7 @@ export interface WiredOptions extends BootOptions {
  * and wires `subsystems` (every one unless told) with the wiring of main.ts. The one way to
  * start the app on its page: the folders' harnesses build on it.
  */
-export async function startWiredApp(options: WiredOptions = {}, subsystems: readonly Subsystem[] = ALL_SUBSYSTEMS): Promise<WiredApp> {
+export async function startWiredApp(options: WiredOptions = {}, subsystems: readonly (Subsystem | LazySubsystem)[] = ALL_SUBSYSTEMS): Promise<WiredApp> {
   loadAppPage();
   // Leaving the last test's fragment may still raise a hashchange (or a screen queued behind
   // it another): let them pass unheard.

@@ -1,7 +1,10 @@
 // A drawing's style sheet parsed and written back: only rules scoped to the drawing, nothing that
 // leaves the map's box or stacks over the app, nothing that fetches from outside.
-import { describe, expect, it } from 'vitest';
-import { drawingDeclarations, drawingSheet } from '../../../app/core/drawing-styles';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { drawingDeclarations, drawingSheet, loadDrawingStyles } from '../../../app/core/drawing-styles';
+
+// The parser loads with the first drawing.
+beforeAll(() => loadDrawingStyles());
 
 const BEACON = 'https://beacon.example';
 const scoped = (...rules: string[]) => `@scope {\n${rules.join('\n')}\n}`;

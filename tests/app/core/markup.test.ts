@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drawingStyle } from '../../../app/core/drawing-styles';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { drawingStyle, loadDrawingStyles } from '../../../app/core/drawing-styles';
 import { html, insertServerMarkup, joinHtml, setHtml, trusted, withInertHandlers } from '../../../app/core/markup';
 
 // The insertion of back-end markup is tested in full in the browser (e2e/platform/markup.e2e.ts);
 // here only what the unit tests of other screens rely on.
+
+// The drawings' style parser loads with the first drawing.
+beforeAll(() => loadDrawingStyles());
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { state } from '../../../app/core/state';
 import { createdbmarvo } from '../../../app/catalogue/build';
-import { calendarioeventi } from '../../../app/events/calendar';
+import { calendarioeventi } from '../../../app/events/events-file';
 import { aggiorna_manifestazioni, cambio_manif, cambiofiere } from '../../../app/fairs/operations';
 import { languageTable } from '../../support';
 import { BUYER, startWithBackend, stopWithBackend, storedLogin, type WiredWithBackend } from '../../support/wired';
 
 // The catalogue refresh and the events download run for real, but a test may take their place.
 vi.mock('../../../app/catalogue/build', { spy: true });
-vi.mock('../../../app/events/calendar', { spy: true });
+vi.mock('../../../app/events/events-file', { spy: true });
 
 let run: WiredWithBackend | undefined;
 afterEach(() => stopWithBackend(run));
