@@ -1,5 +1,6 @@
 // The whole app on its own page, wired as main.ts wires it, against the test platform and,
 // where a test asks for it, the stand-in back end in process.
+import { loadDrawingStyles } from '../../app/core/drawing-styles';
 import { wireApp, type LazySubsystem, type Subsystem } from '../../app/core/wiring';
 import * as account from '../../app/account/index';
 import * as ticket from '../../app/account/ticket-index';
@@ -41,6 +42,9 @@ export async function startWiredApp(options: WiredOptions = {}, subsystems: read
   // it another): let them pass unheard.
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   const booted = await bootTestApp(options);
+  // The drawings' style parser, which the app loads with its first drawing, loaded already:
+  // flushUntilIdle() does not wait for a module to load.
+  await loadDrawingStyles();
   for (const lang of ['it', 'en'] as const) {
     booted.http.inject(`language/local${lang}.json`, { body: JSON.stringify(languageTable(lang)) });
   }

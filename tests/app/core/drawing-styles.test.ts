@@ -1,6 +1,6 @@
 // A drawing's style sheet parsed and written back: only rules scoped to the drawing, nothing that
 // leaves the map's box or stacks over the app, nothing that fetches from outside.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawingDeclarations, drawingSheet, loadDrawingStyles } from '../../../app/core/drawing-styles';
 
 // The parser loads with the first drawing.
@@ -41,5 +41,22 @@ describe('a drawing\'s style attribute', () => {
     ['a plain colour', 'fill:#3D3D3D', 'fill:#3D3D3D'],
   ])('with %s', (_case, css, kept) => {
     expect(drawingDeclarations(css)).toBe(kept);
+  });
+});
+
+describe('before the style parser has loaded', () => {
+  it('a drawing\'s styles are refused rather than kept unread, and are read once it has', async () => {
+    vi.resetModules();
+    const styles = await import('../../../app/core/drawing-styles');
+    const markup = await import('../../../app/core/markup');
+    const box = document.createElement('div');
+    const drawing = '<svg viewBox="0 0 10 10"><rect class="a" style="position:fixed;fill:red" width="5" height="5"/></svg>';
+    expect(() => markup.insertServerMarkup(box, drawing, 'drawing')).toThrow('has not loaded');
+    expect(() => styles.drawingSheet('.a{fill:red}')).toThrow('has not loaded');
+    expect(box.innerHTML).toBe('');
+    await styles.loadDrawingStyles();
+    markup.insertServerMarkup(box, drawing, 'drawing');
+    expect(box.querySelector('rect')?.getAttribute('style')).toBe('fill:red');
+    expect(styles.drawingSheet('.a{fill:red}')).toBe(scoped('.a{fill:red}'));
   });
 });

@@ -2,7 +2,6 @@
 // wires them, the maps' operations, fair A with its drawings and
 // catalogue. `tap` clicks an element the way a finger does.
 import { registerActions } from '../../../../app/core/actions';
-import { loadDrawingStyles } from '../../../../app/core/drawing-styles';
 import { state } from '../../../../app/core/state';
 import * as maps from '../../../../app/maps/index';
 import * as smartscan from '../../../../app/smartscan/index';
@@ -23,9 +22,6 @@ export interface MapsApp extends BootedApp {
 export async function startMaps(): Promise<MapsApp> {
   // startWiredApp lets a fragment change still queued from the test before pass first.
   const booted = await startWiredApp({}, [maps, smartscan]);
-  // The drawings' style parser, which the app loads with its first drawing, loaded already: a
-  // flush does not wait for a module to load.
-  await loadDrawingStyles();
   state.testi = languageTable('en');
   const details: unknown[] = [];
   registerActions({ dettaglioesp: (idrow: unknown) => void details.push(idrow) });
