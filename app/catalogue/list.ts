@@ -6,7 +6,7 @@ import { state } from '../core/state';
 import { readCatalogueDates } from '../core/stores';
 import { t } from '../core/texts';
 import { removetuttifiltri, setFavouritesToggle } from './filter-chips';
-import { buildPrefixIndex, type PrefixIndex } from './prefix-index';
+import { buildPrefixIndex, letterRows, type PrefixIndex } from './prefix-index';
 import {
   favouritesCondition, isCondition, isIndexLetter, listBrands, searchCondition, type ListRestriction, type ListRow,
 } from './queries-list';
@@ -57,8 +57,9 @@ function scrollToTop(id: string): void {
 const listRequest = latestOnly();
 
 // The whole list of the fair as last read, kept so that a search (a prefix of the names, which
-// the list holds in its order) and the whole list again are answered in the page, in the same
-// frame as the key, with no round trip to the database. It stands for the catalogue of one
+// the list holds in its order), an index letter (the list holds what the letter rule reads of
+// each row) and the whole list again are answered in the page, in the same frame as the key or
+// the finger, with no round trip to the database. It stands for the catalogue of one
 // database handle and fair, until the next catalogue build commits.
 let catalogueBuilds = 0;
 let held: { db: SqlDatabase; fair: string; builds: number; rows: readonly ListRow[]; index?: PrefixIndex | null } | null = null;
@@ -83,11 +84,12 @@ function heldIndex(entry: NonNullable<typeof held>): PrefixIndex | null {
   return entry.index;
 }
 
-/** The rows for `restriction` from the held list (the whole list or a search), or null: ask the database. */
+/** The rows for `restriction` from the held list (the whole list, a letter or a search), or null: ask the database. */
 function answerInPage(restriction: ListRestriction, search: string | null): readonly ListRow[] | null {
   if (held === null || held.db !== state.database || held.fair !== state.mscelta.nome || held.builds !== catalogueBuilds) return null;
   if (search !== null) return heldIndex(held)?.search(search) ?? null;
-  return restriction === null ? held.rows : null;
+  if (restriction === null) return held.rows;
+  return isIndexLetter(restriction) ? letterRows(held.rows, restriction) : null;
 }
 
 /**

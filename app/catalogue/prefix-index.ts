@@ -1,6 +1,7 @@
-// Searches answered from the whole list the page already holds: the brands whose name as shown
-// begins with the typed text, letter case aside for A to Z only, in list order. It gives the
-// rows the database's search would give, or says that only the database can tell.
+// Searches and index letters answered from the whole list the page already holds: the brands
+// whose name as shown begins with the typed text, letter case aside for A to Z only, or the
+// brands the letter rule puts under a letter, in list order. It gives the rows the database's
+// statement would give, or says that only the database can tell.
 import { undouble } from './display';
 import type { ListRow } from './queries-list';
 
@@ -48,4 +49,20 @@ export function buildPrefixIndex(rows: readonly ListRow[]): PrefixIndex | null {
       return found;
     },
   };
+}
+
+/**
+ * The rows under an index letter ("#" or any one character), in list order, read from what the
+ * database said of each row's sort key; null when the database must answer (a letter whose text
+ * the database would not bind as it stands, or a row read without the letter rule's values).
+ */
+export function letterRows(rows: readonly ListRow[], letter: string): ListRow[] | null {
+  if (UNLIKE_TEXT.test(letter)) return null;
+  const found: ListRow[] = [];
+  for (const row of rows) {
+    const { upper_initial: initial, under_hash: hash } = row;
+    if ((initial !== null && typeof initial !== 'string') || (hash !== null && typeof hash !== 'number')) return null;
+    if (letter === '#' ? hash === 1 : initial === letter) found.push(row);
+  }
+  return found;
 }

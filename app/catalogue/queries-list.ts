@@ -9,6 +9,10 @@ export interface ListRow {
   descrizione: string | null;
   cod_ditta: number | string | null;
   idmarchio: number | string | null;
+  /** The first character of the sort key upper-cased, as the letter rule reads it (null: no key). */
+  upper_initial: string | null;
+  /** 1 when the letter rule lists the row under "#", else 0 or null. */
+  under_hash: number | null;
 }
 
 /**
@@ -26,27 +30,28 @@ export function isIndexLetter(restriction: ListRestriction): restriction is stri
   return typeof restriction === 'string' && [...restriction].length === 1;
 }
 
+// The letter rule, as two expressions on a row: its sort key's first character upper-cased, and
+// whether the key falls under "#" (a key that does not begin with a capital A to Z as stored,
+// lower case and digits included; an empty or missing key belongs to no letter; GLOB is
+// case-sensitive). The list reads both with each row, so a letter can be answered from the
+// whole list as the statement narrowed by the letter would answer it.
+const UPPER_INITIAL = 'upper(substr(lista_espositori.pos_catalo, 1, 1))';
+const UNDER_HASH = "(lista_espositori.pos_catalo <> '' AND NOT (lista_espositori.pos_catalo GLOB '[A-Z]*'))";
+
 // Brands whose section has no row for the fair are never listed (inner join).
 const BASE_LIST = `SELECT lista_espositori.idrow AS idrow, lista_espositori.marchio AS marchio,
-  aree.descrizione AS descrizione, lista_espositori.cod_ditta AS cod_ditta, lista_espositori.idmarchio AS idmarchio
+  aree.descrizione AS descrizione, lista_espositori.cod_ditta AS cod_ditta, lista_espositori.idmarchio AS idmarchio,
+  ${UPPER_INITIAL} AS upper_initial, ${UNDER_HASH} AS under_hash
 FROM lista_espositori
 JOIN aree ON aree.area = lista_espositori.area AND aree.manif = lista_espositori.manif
 WHERE lista_espositori.manif = ?`;
 
 const ORDER = 'ORDER BY lista_espositori.pos_catalo COLLATE NOCASE';
 
-/**
- * "#" takes the keys that do not begin with a capital A to Z as stored (lower case and
- * digits included); an empty or missing key belongs to no letter. GLOB is case-sensitive.
- */
+/** "#", or any other character compared with the sort key's first character upper-cased. */
 export function letterCondition(letter: string): ListCondition {
-  if (letter === '#') {
-    return {
-      sql: "lista_espositori.pos_catalo <> '' AND NOT (lista_espositori.pos_catalo GLOB '[A-Z]*')",
-      args: [],
-    };
-  }
-  return { sql: 'upper(substr(lista_espositori.pos_catalo, 1, 1)) = ?', args: [letter] };
+  if (letter === '#') return { sql: UNDER_HASH, args: [] };
+  return { sql: `${UPPER_INITIAL} = ?`, args: [letter] };
 }
 
 /** Escapes LIKE's wildcards so that the typed text matches as it stands. */

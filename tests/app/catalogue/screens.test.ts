@@ -87,7 +87,7 @@ describe('exhibitor list', () => {
   it.each([0, 1, FIRST_BLOCK_ROWS, FIRST_BLOCK_ROWS + 1, FIRST_BLOCK_ROWS + ROWS_PER_BLOCK, FIRST_BLOCK_ROWS + 2 * ROWS_PER_BLOCK + 50])(
     `%i rows: every row once and in order, a first block of ${FIRST_BLOCK_ROWS}, then blocks of ${ROWS_PER_BLOCK}, each short one sized by its rows`,
     (count) => {
-      const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1 }));
+      const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1, upper_initial: 'B', under_hash: 0 }));
       const holder = document.createElement('div');
       holder.innerHTML = listMarkup(rows, 'SEZIONE').text;
       const blocks = Array.from(holder.children) as HTMLElement[];
@@ -140,7 +140,7 @@ describe('exhibitor list', () => {
     expect(listed()).toEqual([2]);
   });
 
-  it('answers a search and the whole list again from the list it holds, with no statement, until a new catalogue commits', async () => {
+  it('answers a search, an index letter and the whole list again from the list it holds, with no statement, until a new catalogue commits', async () => {
     espositori_marchi('', 'lista_espo_list');
     await settle();
     expect(listed()).toEqual(FAIR_A_ORDER);
@@ -152,6 +152,13 @@ describe('exhibitor list', () => {
       expect(listed(), typed).toEqual(expected);
     }
     expect(all('#lista_espo_list .espo-empty')).toHaveLength(1);
+    // And in the same task as the finger, as the letter rule gives them: digits and lower case
+    // under "#" (a lower-case key under its capital too), an empty or missing key under none.
+    for (const [letter, expected] of [['#', [4, 3]], ['B', [3]], ['A', [1]], ['K', [10]], ['Z', []], ['b', []]] as const) {
+      espositori_marchi(letter, 'lista_espo_list');
+      expect(listed(), letter).toEqual(expected);
+      expect(all('#lista_espo_list .espo-empty'), letter).toEqual([]);
+    }
     cerca_espo('', 'lista_espo_list');
     expect(listed()).toEqual(FAIR_A_ORDER);
     expect(run).not.toHaveBeenCalled();
@@ -167,6 +174,59 @@ describe('exhibitor list', () => {
     await settle();
     expect(listed()).toEqual([10]);
     expect(run).toHaveBeenCalled();
+    run.mockClear();
+    espositori_marchi('K', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([10]);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers from the list it holds only for the fair and the database it was read from', async () => {
+    espositori_marchi('', 'lista_espo_list');
+    await settle();
+    const first = state.database!;
+    // Another fair: its own rows, from the database, then held in turn.
+    state.mscelta = { ...state.mscelta, nome: 'B' };
+    const run = vi.spyOn(first, 'run');
+    espositori_marchi('A', 'lista_espo_list');
+    expect(listed()).toEqual(FAIR_A_ORDER);
+    await settle();
+    expect(listed()).toEqual([20]);
+    cerca_espo('alfa', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([20]);
+    expect(run).toHaveBeenCalledTimes(2);
+    // Another handle (the database opened again, another login): the database answers again.
+    state.mscelta = { ...state.mscelta, nome: 'A' };
+    const second = await new TestSqlEngine().open('marvo.db');
+    await second.applyScript(fixtureScript().replace("'Kappa'", "'Koppa'"));
+    state.database = second;
+    const runAgain = vi.spyOn(second, 'run');
+    cerca_espo('kop', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([10]);
+    expect($('.espo-row[data-idrow="10"] .espo-name').textContent).toBe('Koppa');
+    espositori_marchi('K', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([10]);
+    expect(runAgain).toHaveBeenCalledTimes(2);
+    await first.close();
+  });
+
+  it('a whole list read while a build was being applied is shown, not held', async () => {
+    const db = state.database!;
+    // The whole list asked for while a build is under way: its rows arrive after the build has
+    // committed and may stand for either catalogue.
+    const build = runCatalogueScript(db, "UPDATE lista_espositori SET pos_catalo = 'ZETA' WHERE idrow = 1;");
+    espositori_marchi('', 'lista_espo_list');
+    await build;
+    await settle();
+    expect(listed()).toEqual([6, 5, 4, 3, 8, 7, 10, 2, 1]);
+    const run = vi.spyOn(db, 'run');
+    espositori_marchi('Z', 'lista_espo_list');
+    await settle();
+    expect(listed()).toEqual([1]);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('a search that finds no brand says so in the list; the next key that finds one brings the rows back', async () => {
