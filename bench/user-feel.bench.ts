@@ -5,6 +5,7 @@
 // painted); a finger tap on an index letter over the whole list, at 1× and 5×; and at 5×, with
 // the whole list on screen, the browser's resident memory and the JavaScript heaps of the page
 // and of the database worker. Prints medians and ratios to the targets; asserts no time.
+// BENCH_ONLY=letters (or fair, memory, comma-separated) runs only those parts.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { openApp, type OpenApp } from '../e2e/support/index';
@@ -24,6 +25,9 @@ const LETTER_TAPS = QUICK ? 5 : 9;
 const LETTER = 'M';
 const TARGET_FAIR_TAP = 2000;
 const TARGET_LETTER = 2 * (1000 / 60);
+
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part: 'fair' | 'letters' | 'memory'): boolean => ONLY === undefined || ONLY.includes(part);
 
 type Watched = { scripts: Array<{ posted: number; replied?: number }>; sample: Record<string, number> } & PageClock;
 
@@ -107,34 +111,81 @@ async function fairTap(rate: number): Promise<FairTap> {
 
 interface LetterTap {
   total: number;
+  /** Tap (the finger lifted, as the browser stamps it) → the app's page handling it. */
+  handled: number;
+  /** Handled → the list replaced (the rows found and the markup inserted). */
+  inserted: number;
+  /** List replaced → the next animation frame. */
+  toFrame: number;
+  /** Animation frame → the task after its paint. */
+  paint: number;
   before: number;
   after: number;
+  /** Database statements issued between the tap and the painted frame (0: answered in the page). */
+  queries: number;
 }
 
-/** Index letter taps over the whole list: each from the whole list settled, a finger on the letter. */
-async function letterTaps(app: OpenApp, rate: number): Promise<LetterTap[]> {
+/** The rows of the whole list and of the letter, each settled with the page left idle. */
+interface LetterRefs {
+  whole: number;
+  letter: number;
+}
+
+/** The whole list again: the search emptied (a key release on the empty field), then settled. */
+async function wholeList(page: Page, list: ExhibitorListScreen): Promise<number> {
+  await list.search.tap();
+  await page.evaluate(() => {
+    const field = document.getElementById('cerca_espo') as HTMLInputElement;
+    field.value = '';
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
+  });
+  return page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
+}
+
+/** The rows of both lists, each settled twice over a moment apart, the same both times. */
+async function letterRefs(page: Page): Promise<LetterRefs> {
+  const list = new ExhibitorListScreen(page);
+  const settled = async (show: () => Promise<unknown>): Promise<number> => {
+    await show();
+    const first = await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
+    await page.waitForTimeout(300);
+    const again = await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
+    if (first !== again) throw new Error(`the list went on changing (${first} then ${again} rows)`);
+    return again;
+  };
+  const whole = await settled(() => wholeList(page, list));
+  const letter = await settled(() => list.letter(LETTER).tap());
+  return { whole, letter };
+}
+
+/**
+ * Index letter taps over the whole list: each from the whole list settled, a finger on the
+ * letter. A sample that does not start from the whole list's rows, or whose first change is not
+ * the letter's settled list, fails the run.
+ */
+async function letterTaps(app: OpenApp, rate: number, refs: LetterRefs): Promise<LetterTap[]> {
   const page = app.page;
   const list = new ExhibitorListScreen(page);
   const cdp = await throttle(page, rate);
   const taps: LetterTap[] = [];
   try {
     for (let i = 0; i < LETTER_TAPS + 1; i++) {
-      // The whole list again: the search emptied (a key release on the empty field).
-      await list.search.tap();
+      const before = await wholeList(page, list);
+      if (before !== refs.whole) throw new Error(`a letter tap started from ${before} rows, not from the whole list's ${refs.whole}`);
       await page.evaluate(() => {
-        const field = document.getElementById('cerca_espo') as HTMLInputElement;
-        field.value = '';
-        field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
-      });
-      const before = await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
-      await page.evaluate(() => {
-        const w = window as unknown as Watched;
+        const w = window as unknown as Watched & { dbTimes: Map<number, unknown> };
+        w.dbTimes.clear();
         const sample: Record<string, number> = {};
         w.sample = sample;
-        document.addEventListener('touchend', (event) => (sample.tap ??= event.timeStamp), { capture: true, once: true });
+        document.addEventListener('touchend', (event) => {
+          sample.tap ??= event.timeStamp;
+          sample.handled ??= performance.now();
+        }, { capture: true, once: true });
         const watch = new MutationObserver(() => {
           watch.disconnect();
+          sample.replaced = performance.now();
           sample.rows = document.querySelectorAll('#lista_espo_list .espo-row').length;
+          requestAnimationFrame(() => (sample.frame = performance.now()));
           void w.benchPainted().then((t) => (sample.painted = t));
         });
         watch.observe(document.getElementById('lista_espo_list')!, { childList: true });
@@ -142,10 +193,22 @@ async function letterTaps(app: OpenApp, rate: number): Promise<LetterTap[]> {
       await list.letter(LETTER).tap();
       await page.waitForFunction(() => (window as unknown as Watched).sample.painted !== undefined, undefined, { timeout: 30_000 });
       const after = await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
-      const sample = await page.evaluate(() => (window as unknown as Watched).sample);
-      if (sample.rows !== after) throw new Error(`a letter tap's first change showed ${sample.rows} rows, the settled list ${after}`);
+      const sample = await page.evaluate(() => {
+        const w = window as unknown as Watched & { dbTimes: Map<number, { posted: number }> };
+        const queries = [...w.dbTimes.values()].filter((t) => t.posted >= w.sample.tap && t.posted <= w.sample.painted).length;
+        const sample: Record<string, number> = { ...w.sample, queries };
+        return sample;
+      });
+      if (sample.rows !== after || after !== refs.letter) {
+        throw new Error(`a letter tap's first change showed ${sample.rows} rows (settled ${after}), not the letter's ${refs.letter}`);
+      }
       // The first tap warms up.
-      if (i > 0) taps.push({ total: sample.painted - sample.tap, before, after });
+      if (i > 0) {
+        taps.push({
+          total: sample.painted - sample.tap, handled: sample.handled - sample.tap, inserted: sample.replaced - sample.handled, toFrame: sample.frame - sample.replaced,
+          paint: sample.painted - sample.frame, before, after, queries: sample.queries,
+        });
+      }
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -214,7 +277,7 @@ const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1048
 async function main(): Promise<void> {
   const loadAtStart = loadLine();
   const fairRows: string[][] = [];
-  for (const rate of RATES) {
+  for (const rate of wanted('fair') ? RATES : []) {
     const samples: FairTap[] = [];
     for (let i = 0; i < FAIR_TAPS; i++) {
       progress(`fair tap ${i + 1} of ${FAIR_TAPS}, CPU ${rate}×`);
@@ -226,28 +289,28 @@ async function main(): Promise<void> {
   }
 
   const letterRows: string[][] = [];
+  const letterParts: string[][] = [];
   let memory: string[][] = [];
-  for (const scale of [1, 5]) {
+  for (const scale of wanted('letters') ? [1, 5] : wanted('memory') ? [5] : []) {
     const app = await openWatched(scale);
     try {
       const page = app.page;
       await enterCatalogue(page, EMAIL, app.backend.password, FAIR);
       await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list', 120_000));
-      for (const rate of RATES) {
+      const refs = await letterRefs(page);
+      for (const rate of wanted('letters') ? RATES : []) {
         progress(`letter taps at ${scale}×, CPU ${rate}×`);
-        const taps = await letterTaps(app, rate);
-        const total = median(taps.map((t) => t.total));
-        letterRows.push([`${scale}×`, `${rate}×`, ms(total), '≤ ' + ms(TARGET_LETTER), ratio(total, TARGET_LETTER), `${taps[0].before} → ${taps[0].after}`,
-          taps.every((t) => t.before === taps[0].before && t.after === taps[0].after) ? `all ${taps.length}` : 'differ']);
+        const taps = await letterTaps(app, rate, refs);
+        const mid = (key: keyof LetterTap): number => median(taps.map((t) => t[key]));
+        const pairs = new Map<string, number>();
+        for (const t of taps) pairs.set(`${t.before}→${t.after}`, (pairs.get(`${t.before}→${t.after}`) ?? 0) + 1);
+        letterRows.push([`${scale}×`, `${rate}×`, ms(mid('total')), '≤ ' + ms(TARGET_LETTER), ratio(mid('total'), TARGET_LETTER),
+          [...pairs].map(([pair, n]) => `${pair} (${n} of ${taps.length})`).join(', '), `${taps.filter((t) => t.queries === 0).length} of ${taps.length}`]);
+        letterParts.push([`${scale}×`, `${rate}×`, ms(mid('handled')), ms(mid('inserted')), ms(mid('toFrame')), ms(mid('paint'))]);
       }
-      if (scale === 5) {
+      if (scale === 5 && wanted('memory')) {
         // The whole list on screen, then memory as it stands.
-        await page.evaluate(() => {
-          const field = document.getElementById('cerca_espo') as HTMLInputElement;
-          field.value = '';
-          field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
-        });
-        const rows = await page.evaluate(() => (window as unknown as Watched).benchSettle('lista_espo_list'));
+        const rows = await wholeList(page, new ExhibitorListScreen(page));
         const cdp = await page.context().newCDPSession(page);
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
         await cdp.detach();
@@ -273,7 +336,11 @@ async function main(): Promise<void> {
   console.log(`exhibitors entry → its rows painted; ${FAIR_TAPS} fresh app(s) each, CPU as it is and slowed 4×.\n`);
   console.log(table(['CPU', 'tap → list', 'target', 'of target', 'tap → script in the worker', 'apply', 'entry → list painted', 'rows'], fairRows));
   console.log(`\nFinger tap on the index letter "${LETTER}" over the whole list → the letter's list painted, median of ${LETTER_TAPS}:\n`);
-  console.log(table(['catalogue', 'CPU', 'tap → painted', 'target', 'of target', 'rows before → after', 'samples alike'], letterRows));
+  console.log('Each sample starts from the whole list settled in the page and must start and end on the rows of the whole');
+  console.log('list and of the letter, settled with the page idle, or the run fails.\n');
+  console.log(table(['catalogue', 'CPU', 'tap → painted', 'target', 'of target', 'rows before → after', 'answered in the page'], letterRows));
+  console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
+  console.log(table(['catalogue', 'CPU', 'tap → handled', 'handled → list replaced', 'replaced → frame', 'frame → painted'], letterParts));
   console.log('\nMemory at 5×, the whole list on screen:\n');
   console.log(table(['', 'size'], memory));
   console.log(`\n${loadAtStart}; at the end ${loadLine()}`);

@@ -13,18 +13,32 @@ function sectionLine(label: string, descrizione: unknown): string {
 
 /** Rows per block: the browser skips the blocks out of view, and checks blocks, not rows. */
 export const ROWS_PER_BLOCK = 100;
-/** Rows of the first block, a screenful and a little more: the first frame lays out only those. */
-export const FIRST_BLOCK_ROWS = 20;
+/** Rows of the first block: a screenful and the one and a half screens below it, on a phone. */
+export const FIRST_BLOCK_ROWS = 32;
+/** Rows of the blocks that follow the first, until LEAD_ROWS rows. */
+export const LEAD_BLOCK_ROWS = 8;
+export const LEAD_ROWS = 96;
 /** The height a row is reckoned at before it has been laid out (the rows' own minimum). */
 const ROW_HEIGHT_PX = 60;
+
+/**
+ * Rows of the block that begins at row `start`. The frame that shows a new list lays out every
+ * block that begins within one and a half screen heights below the view (the browser's margin
+ * for blocks whose content is skipped out of view): the first block covers that reach on a
+ * phone, and the small blocks after it keep a taller screen to a few rows more, not a whole
+ * block of ROWS_PER_BLOCK.
+ */
+function blockRows(start: number): number {
+  if (start === 0) return FIRST_BLOCK_ROWS;
+  return start < LEAD_ROWS ? LEAD_BLOCK_ROWS : ROWS_PER_BLOCK;
+}
 
 /**
  * One row per brand: its name in semibold, then "SECTION: name" with capitalised words.
  * The whole result as one piece of markup, inserted in one step. Built as one string with
  * every value escaped (a list holds thousands of rows); a fair has few sections, so each
- * section line is worked out once. The rows come in a first block of FIRST_BLOCK_ROWS, then
- * blocks of ROWS_PER_BLOCK, each laid out only when it nears the view; a block shorter than
- * ROWS_PER_BLOCK says how tall it is reckoned to be.
+ * section line is worked out once. The rows come in blocks (`blockRows`), each laid out only
+ * when it nears the view; a block shorter than ROWS_PER_BLOCK says how tall it is reckoned to be.
  */
 export function listMarkup(rows: readonly ListRow[], sectionLabel: string): SafeHtml {
   const sections = new Map<unknown, string>();
@@ -34,7 +48,7 @@ export function listMarkup(rows: readonly ListRow[], sectionLabel: string): Safe
     const row = rows[i];
     if (i === blockEnd) {
       if (i > 0) out += '</div>';
-      const size = Math.min(i === 0 ? FIRST_BLOCK_ROWS : ROWS_PER_BLOCK, rows.length - i);
+      const size = Math.min(blockRows(i), rows.length - i);
       blockEnd = i + size;
       out += size < ROWS_PER_BLOCK
         ? '<div class="espo-block" style="contain-intrinsic-size:auto ' + String(size * ROW_HEIGHT_PX) + 'px">'

@@ -9,7 +9,7 @@ import { cerca_espo, espositori_marchi, view_preferiti } from '../../../app/cata
 import { apri_filtri } from '../../../app/catalogue/filters';
 import { dettaglioesp } from '../../../app/catalogue/detail';
 import { runCatalogueScript } from '../../../app/catalogue/build';
-import { FIRST_BLOCK_ROWS, listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
+import { FIRST_BLOCK_ROWS, LEAD_BLOCK_ROWS, LEAD_ROWS, listMarkup, ROWS_PER_BLOCK } from '../../../app/catalogue/views-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import { mappa_brand } from '../../../app/maps/brand';
 import * as maps from '../../../app/maps/index';
@@ -84,8 +84,8 @@ describe('exhibitor list', () => {
     expect(atelier.querySelector('.espo-section')?.textContent).toBe("SEZIONE: Calzature E D'accessori");
   });
 
-  it.each([0, 1, FIRST_BLOCK_ROWS, FIRST_BLOCK_ROWS + 1, FIRST_BLOCK_ROWS + ROWS_PER_BLOCK, FIRST_BLOCK_ROWS + 2 * ROWS_PER_BLOCK + 50])(
-    `%i rows: every row once and in order, a first block of ${FIRST_BLOCK_ROWS}, then blocks of ${ROWS_PER_BLOCK}, each short one sized by its rows`,
+  it.each([0, 1, FIRST_BLOCK_ROWS, FIRST_BLOCK_ROWS + 1, LEAD_ROWS - 3, LEAD_ROWS + ROWS_PER_BLOCK, LEAD_ROWS + 2 * ROWS_PER_BLOCK + 50])(
+    `%i rows: every row once and in order, a first block of ${FIRST_BLOCK_ROWS}, blocks of ${LEAD_BLOCK_ROWS} to row ${LEAD_ROWS}, then of ${ROWS_PER_BLOCK}, each short one sized by its rows`,
     (count) => {
       const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1, upper_initial: 'B', under_hash: 0 }));
       const holder = document.createElement('div');
@@ -93,7 +93,9 @@ describe('exhibitor list', () => {
       const blocks = Array.from(holder.children) as HTMLElement[];
       expect(blocks.every((b) => b.classList.contains('espo-block'))).toBe(true);
       const sizes: number[] = [];
-      for (let left = count; left > 0; left -= sizes[sizes.length - 1]) sizes.push(Math.min(sizes.length === 0 ? FIRST_BLOCK_ROWS : ROWS_PER_BLOCK, left));
+      for (let at = 0; at < count; at += sizes[sizes.length - 1]) {
+        sizes.push(Math.min(at === 0 ? FIRST_BLOCK_ROWS : at < LEAD_ROWS ? LEAD_BLOCK_ROWS : ROWS_PER_BLOCK, count - at));
+      }
       expect(blocks.map((b) => b.querySelectorAll('.espo-row').length)).toEqual(sizes);
       expect(Array.from(holder.querySelectorAll<HTMLElement>('.espo-row')).map((r) => Number(r.dataset.idrow))).toEqual(rows.map((r) => r.idrow));
       expect(blocks.map((b) => b.style.getPropertyValue('contain-intrinsic-size')))
