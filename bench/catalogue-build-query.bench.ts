@@ -4,8 +4,9 @@
 // its apply in the database worker). The account holds a favourite (hearted in the app and sent
 // by an unsampled first build), and the reply of the pass's favourites import is held back until
 // the script has been handed to the worker, so the import's write is posted during the build;
-// 100 ms after the script was handed over the index letter "M" asks for the list (a search would
-// be answered in the page, from the list it holds). Measured at the worker's message port: the
+// 100 ms after the script was handed over a search for a company code asks for the list (a text
+// with a digit, which only the database answers: an index letter or a name's beginning is
+// answered in the page, from the list it holds). Measured at the worker's message port: the
 // query posted → answered, beside the write's own times, the script's apply and the same query
 // with no build running. Prints medians and the ratio to the target; asserts no time, and fails
 // when a sample had no write posted during its build.
@@ -77,9 +78,11 @@ async function armQueryIntoBuild(page: Page): Promise<void> {
     w.onScript.push(() => {
       setTimeout(() => {
         const issued = performance.now();
-        // The index letter, from the keyboard (a click with no pointer): a search would be
-        // answered in the page from the list it holds, with no statement at all.
-        document.querySelector('#listnavigationul [data-letter="M"] button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+        // A company code, typed: a letter or a name's beginning would be answered in the page
+        // from the list it holds, with no statement at all.
+        const field = document.getElementById('cerca_espo') as HTMLInputElement;
+        field.value = '1001';
+        field.dispatchEvent(new KeyboardEvent('keyup', { key: '1', bubbles: true }));
         // The list statement posted by that tap.
         w.probe = [...w.dbTimes.values()].find((t) => t.posted >= issued) ?? null;
       }, delay);
@@ -129,14 +132,16 @@ async function oneBuild(page: Page, imports: HeldImports): Promise<BuildSample> 
   return { ...sample, imported: imports.records };
 }
 
-/** The same statement with no build running: a key release with the page idle. */
+/** The same statement with no build running: the same key release with the page idle. */
 async function idleQuery(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 9; i++) {
     const t = await page.evaluate(async () => {
       const w = window as unknown as Watched;
       const issued = performance.now();
-      document.querySelector('#listnavigationul [data-letter="M"] button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+      const field = document.getElementById('cerca_espo') as HTMLInputElement;
+      field.value = '1001';
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: '1', bubbles: true }));
       const probe = [...w.dbTimes.values()].find((s) => s.posted >= issued)!;
       while (probe.replied === undefined) await new Promise((pause) => setTimeout(pause, 5));
       return probe.replied - probe.posted;
@@ -170,7 +175,7 @@ try {
   const samples: BuildSample[] = [];
   for (let i = 0; i < BUILDS; i++) samples.push(await oneBuild(page, imports));
   const mid = (key: keyof BuildSample): number => median(samples.map((s) => s[key]));
-  console.log(`${SCALE}× catalogue, ${BUILDS} builds; the favourites import's write queued in each build, then a list query (index letter "M")`);
+  console.log(`${SCALE}× catalogue, ${BUILDS} builds; the favourites import's write queued in each build, then a list query (the company code "1001" searched)`);
   console.log(`issued ${INTO_BUILD_MS} ms after the script reached the worker.`);
   console.log(table(['figure', 'median', 'goal', 'of the goal'], [
     ['list query during the build, a write queued: posted → answered', ms(mid('answered')), `≤ ${ms(TARGET)}`, ratio(mid('answered'), TARGET)],

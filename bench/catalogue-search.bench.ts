@@ -46,6 +46,8 @@ interface Sample {
   rowsBefore: number;
   /** Database statements issued by the key (0: answered in the page). */
   queries: number;
+  /** Rows the browser laid out once the list settled (the others' blocks skipped out of view). */
+  laidOut: number;
 }
 
 /** Rows the list holds once settled at each prefix, taken with the page left idle. */
@@ -120,6 +122,9 @@ async function oneKey(page: Page, c: Case, refs: References): Promise<Sample> {
   await page.keyboard.press(c.key);
   await page.waitForFunction(() => (window as unknown as { sample: { painted?: number } }).sample.painted !== undefined, undefined, { timeout: 30_000 });
   const rowsAfter = await page.evaluate(() => (window as unknown as PageClock).benchSettle('lista_espo_list'));
+  const laidOut = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#lista_espo_list .espo-block'))
+    .filter((block) => block.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) === true)
+    .reduce((sum, block) => sum + block.childElementCount, 0));
   const sample: Sample = await page.evaluate(() => {
     const w = window as unknown as { sample: Record<string, number>; dbTimes: Map<number, { posted: number; replied?: number }> };
     const s = w.sample;
@@ -137,9 +142,11 @@ async function oneKey(page: Page, c: Case, refs: References): Promise<Sample> {
       rows: s.rows,
       rowsBefore: 0,
       queries: runs.length,
+      laidOut: 0,
     };
   });
   sample.rowsBefore = rowsBefore;
+  sample.laidOut = laidOut;
   // The stopwatch stopped at the first change of the list: it must have been the final one.
   const wanted = refs.get(typed(c.prefix, c.key));
   if (sample.rows !== rowsAfter || rowsAfter !== wanted) {
@@ -185,6 +192,7 @@ interface Measured {
   /** "before→after" row counts with how many samples had them. */
   counts: string;
   inPage: number;
+  laidOut: number;
 }
 
 async function measure(list: ExhibitorListScreen, c: Case, refs: References): Promise<Measured> {
@@ -207,6 +215,7 @@ async function measure(list: ExhibitorListScreen, c: Case, refs: References): Pr
     total: mid('total'), query: mid('query'), render: mid('render'),
     counts: [...pairs].map(([pair, n]) => `${pair} (${n} of ${samples.length})`).join(', '),
     inPage: samples.filter((s) => s.queries === 0).length,
+    laidOut: mid('laidOut'),
   };
 }
 
@@ -302,7 +311,7 @@ for (const scale of SCALES) {
       rows.push([`${scale}×`, c.name, ms(f.total), '≤ ' + ms(target), ratio(f.total, target),
         ratio(f.total, FRAME), ms(f.bare), ms(f.query), ms(f.render)]);
       parts.push([`${scale}×`, c.name, ms(f.before), ms(f.query), ms(f.insert), ms(f.toFrame), ms(f.paint)]);
-      counts.push([`${scale}×`, c.name, f.counts, `${f.inPage} of ${SAMPLES}`]);
+      counts.push([`${scale}×`, c.name, f.counts, `${f.inPage} of ${SAMPLES}`, String(f.laidOut)]);
     }
     // Last: it leaves the page's list element replaced.
     if (!QUICK) {
@@ -320,8 +329,9 @@ console.log('and end on the rows of its prefixes, or the run fails. bare query: 
 console.log('database worker with the page idle; query: its round trip during the keystroke (— when the page answered');
 console.log('itself); render: rows at hand (or the key, when answered in the page) to frame painted.\n');
 console.log(table(['catalogue', 'search', 'key→painted', 'target', 'of target', 'of a frame', 'bare query', 'query', 'render'], rows));
-console.log('\nRows before → after every sample, and the samples answered in the page (no database statement):\n');
-console.log(table(['catalogue', 'search', 'rows before → after', 'answered in the page'], counts));
+console.log('\nRows before → after every sample, the samples answered in the page (no database statement), and the rows');
+console.log('laid out once the list settled (the others skipped out of view; median):\n');
+console.log(table(['catalogue', 'search', 'rows before → after', 'answered in the page', 'rows laid out'], counts));
 console.log('\nWhere the time goes (medians of each part; they need not add up to the median total):\n');
 console.log(table(['catalogue', 'search', 'key→query', 'query', 'rows (or key)→inserted', 'inserted→frame', 'frame→painted'], parts));
 if (swaps.length > 0) {
