@@ -57,8 +57,12 @@ const pending = (page: Page): Promise<string> => page.locator('#letture_da_invia
 const storedCodes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('letture_U') ?? '[]') as Array<{ code: string }>).map((r) => r.code));
 
+/**
+ * The codes the back end holds for a company, sorted by code: readings taken in one second tie on
+ * their time, so the order they were read in is checked on the phone's store.
+ */
 function backEndCodes(app: OpenApp, company: number): string[] {
-  return (app.backend.db.prepare('SELECT code FROM smartscan_readings WHERE cod_ditta = ? ORDER BY data').all(company) as Array<{ code: string }>).map((r) => r.code);
+  return (app.backend.db.prepare('SELECT code FROM smartscan_readings WHERE cod_ditta = ? ORDER BY code').all(company) as Array<{ code: string }>).map((r) => r.code);
 }
 
 describe('SmartScan with a code held in front of the camera', () => {
@@ -206,6 +210,6 @@ describe('SmartScan with codes passing in front of the camera', () => {
     await expect.poll(() => count(page), { timeout: 20_000 }).toBe('4');
     expect(await storedCodes(page)).toEqual([A, B, A, C]);
     await page.locator('#scan_standby').click();
-    await expect.poll(() => backEndCodes(app, 1002)).toEqual([A, B, A, C]);
+    await expect.poll(() => backEndCodes(app, 1002)).toEqual([A, B, A, C].sort());
   });
 });
