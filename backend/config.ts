@@ -1,4 +1,4 @@
-// The stand-in back end's settings, read from the environment.
+// The stand-in back end's settings, read from the environment, and where it serves the demo fairs' web sites.
 import { resolve } from 'node:path';
 import { readInstallation, type InstallationFacts } from './installation';
 import type { AttemptLimits } from './http/rate-limits';
@@ -183,4 +183,13 @@ export function checkDemoExposure(config: Pick<BackendConfig, 'demo' | 'host' | 
   if (exposed.length > 0) {
     throw new Error(`MARVO_DEMO=1 serves demo logins and free payments; it runs on loopback addresses only, not on ${exposed.join(', ')}. Leave MARVO_DEMO off for an installation others reach.`);
   }
+}
+
+/**
+ * The stand-in serves each demo fair's web site itself, under this base followed by the fair code,
+ * so that the pages the app opens in the system browser (information, events calendar, banner
+ * pages, brand pages of events) exist.
+ */
+export function fairSiteBase(config: BackendConfig): string {
+  return `${config.apiPublicUrl}/sito`;
 }

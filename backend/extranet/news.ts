@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
 import { newsPage } from '../demo/news';
-import { fairSiteBase } from '../fair-sites';
+import { fairSiteBase } from '../config';
 import { fairLink, findFair, languageOf } from '../model/fairs';
 
 const HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };

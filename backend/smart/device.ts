@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { userRecordFor } from '../accounts';
 import { bearerToken } from '../http/auth';
 import type { BackendContext } from '../context';
-import { fairSiteBase } from '../fair-sites';
+import { fairSiteBase } from '../config';
 import { fairRecords, languageOf } from '../model/fairs';
 import { findSession, touchSession } from '../model/sessions';
 import { findAccount } from '../model/users';

@@ -4,7 +4,7 @@ import { bearerAccount } from '../http/auth';
 import type { BackendContext } from '../context';
 import { DEMO_BRAND_PAGES, eventOfInvitation, eventsFile } from '../demo/events';
 import { invitationBlock } from '../demo/invitations';
-import { fairSiteBase } from '../fair-sites';
+import { fairSiteBase } from '../config';
 import { actionArgument, html } from '../http/html';
 import { fairLink, listFairs, type Language } from '../model/fairs';
 import { invitationAnswer, isAnswerCode, isInvited, participantId, setInvitationAnswer } from '../model/invitations';

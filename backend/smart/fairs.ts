@@ -2,7 +2,7 @@
 import { Hono, type Context } from 'hono';
 import { bearerAccount, tkMatches } from '../http/auth';
 import type { BackendContext } from '../context';
-import { fairSiteBase } from '../fair-sites';
+import { fairSiteBase } from '../config';
 import { fairLink, fairRecords, findFair, languageOf } from '../model/fairs';
 import { refuseApp, refuseBearer } from '../http/replies';
 import { readFields } from '../http/request';
