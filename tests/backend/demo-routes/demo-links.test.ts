@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestBackend, type TestBackend } from '../../backend/testing';
-import { get, login } from './backend-requests';
+import { createTestBackend, type TestBackend } from '../../../backend/testing';
+import { get, login } from '../backend-requests';
 
 let b: TestBackend | undefined;
 afterEach(() => b?.close());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestBackend, TEST_DEVICE, type TestBackend } from '../../backend/testing';
-import { bearer, get, loginForm, postForm, postMultipart, type Fields } from './backend-requests';
+import { createTestBackend, TEST_DEVICE, type TestBackend } from '../../../backend/testing';
+import { bearer, get, loginForm, postForm, postMultipart, type Fields } from '../backend-requests';
 
 let b: TestBackend;
 let token: string;

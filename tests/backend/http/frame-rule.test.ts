@@ -1,11 +1,11 @@
 // The frame rule of every page the back ends serve: only the app's origins may frame a back-end
 // page, whatever policy the page writes for itself; the app's own origin is framed by none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigins } from '../../backend/app';
-import { generateCatalogue } from '../../backend/demo/catalogue';
-import { DEMO_FAIRS } from '../../backend/demo/fairs';
-import { createTestBackend, TEST_DEVICE, type TestBackend } from '../../backend/testing';
-import { bearer, get, postForm } from './backend-requests';
+import { appOrigins } from '../../../backend/app';
+import { generateCatalogue } from '../../../backend/demo/catalogue';
+import { DEMO_FAIRS } from '../../../backend/demo/fairs';
+import { createTestBackend, TEST_DEVICE, type TestBackend } from '../../../backend/testing';
+import { bearer, get, postForm } from '../backend-requests';
 
 const SHELL_ORIGIN = 'capacitor://localhost';
 const OTHER_CALLER = 'http://127.0.0.1:5999';

@@ -5,10 +5,10 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_TK } from '../../backend/config';
-import { servletBodyBound } from '../../backend/extranet/servlet';
-import { createTestBackend, type TestBackend } from '../../backend/testing';
-import { bearer, TINY_JPEG } from './backend-requests';
+import { DEMO_TK } from '../../../backend/config';
+import { servletBodyBound } from '../../../backend/extranet/servlet';
+import { createTestBackend, type TestBackend } from '../../../backend/testing';
+import { bearer, TINY_JPEG } from '../backend-requests';
 
 const LIMIT = 4096;
 const PHOTO_LIMIT = 64 * 1024;

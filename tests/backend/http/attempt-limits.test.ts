@@ -2,9 +2,9 @@
 // from one address, the reply is 429 with Retry-After and nothing is checked any more; failures for
 // an account from many addresses only slow its attempts down, so the right password still gets in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addressKey, type AttemptLimits } from '../../backend/http/rate-limits';
-import { createTestBackend, type TestBackend } from '../../backend/testing';
-import { loginForm, type Fields } from './backend-requests';
+import { addressKey, type AttemptLimits } from '../../../backend/http/rate-limits';
+import { createTestBackend, type TestBackend } from '../../../backend/testing';
+import { loginForm, type Fields } from '../backend-requests';
 
 const BUYER = 'compratore@demo.marvo.example';
 const OTHER = 'buyer@demo.marvo.example';

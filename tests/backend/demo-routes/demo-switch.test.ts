@@ -1,9 +1,9 @@
 // The demo conveniences under their one switch: absent without it, and with it the login links
 // serve the demo logins alone, answer every other e-mail alike and sit behind an attempt limit.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkDemoExposure, readConfig } from '../../backend/config';
-import { createTestBackend, type TestBackend } from '../../backend/testing';
-import { get, login, postForm } from './backend-requests';
+import { checkDemoExposure, readConfig } from '../../../backend/config';
+import { createTestBackend, type TestBackend } from '../../../backend/testing';
+import { get, login, postForm } from '../backend-requests';
 
 let b: TestBackend | undefined;
 afterEach(() => b?.close());
