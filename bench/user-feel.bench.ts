@@ -3,8 +3,10 @@
 // page's renderer): the fair tapped on the fair choice to its 18,000-row exhibitor list at 5×
 // (the catalogue downloaded and built, then the side menu's exhibitors entry to the list
 // painted); a finger tap on an index letter over the whole list, at 1× and 5×; and at 5×, with
-// the whole list on screen, the browser's resident memory and the JavaScript heaps of the page
-// and of the database worker. Prints medians and ratios to the targets; asserts no time.
+// the whole list on screen, the browser's resident memory, the JavaScript heaps of the page
+// and of the database worker, and the worker's WebAssembly memory (the engine's heap, which
+// never shrinks: its size after the builds so far is the most they needed at once; the worker
+// tells it itself). Prints medians and ratios to the targets; asserts no time.
 // BENCH_ONLY=letters (or fair, memory, comma-separated) runs only those parts.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -13,7 +15,7 @@ import { enterCatalogue, ExhibitorListScreen } from '../e2e/support/pages/catalo
 import { FairChoiceScreen } from '../e2e/support/pages/fairs';
 import { HomeScreen } from '../e2e/support/pages/home';
 import { LoginScreen } from '../e2e/support/pages/login';
-import { watchDatabaseWorker } from './support/database-worker';
+import { watchDatabaseWorker, workerWasmMemory } from './support/database-worker';
 import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
 import { PAGE_CLOCK, type PageClock } from './support/page-clock';
 
@@ -319,11 +321,16 @@ async function main(): Promise<void> {
           progress(`the worker's heap not read: ${String(e)}`);
           return { usedSize: Number.NaN, totalSize: Number.NaN };
         });
+        const wasm = await workerWasmMemory(page).catch((e: unknown) => {
+          progress(`the worker's WebAssembly memory not read: ${String(e)}`);
+          return Number.NaN;
+        });
         const browser = browserMemory(app.userDataDir);
         memory = [
           [`the browser, resident, all its ${browser.processes} processes (page, worker, service worker, GPU, …)`, mb(browser.total)],
           ['page JavaScript heap, used / allocated', `${mb(heap.usedSize)} / ${mb(heap.totalSize)}`],
           ['database worker JavaScript heap, used / allocated', `${mb(worker.usedSize)} / ${mb(worker.totalSize)}`],
+          ['database worker WebAssembly memory (after the 5× build; it never shrinks)', mb(wasm)],
           [`(rows on screen: ${rows})`, ''],
         ];
       }

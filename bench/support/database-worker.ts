@@ -53,3 +53,22 @@ export function watchDatabaseWorker(): void {
   };
 }
 
+
+/** The database worker's WebAssembly memory in bytes, as the worker itself tells (after watchDatabaseWorker). */
+export function workerWasmMemory(page: { evaluate<R>(fn: () => Promise<R>): Promise<R> }): Promise<number> {
+  return page.evaluate(() => {
+    const worker = (window as unknown as { dbWorker: Worker }).dbWorker;
+    // An id the app's own requests never reach.
+    const id = 2 ** 31 + Math.floor(Math.random() * 1e6);
+    return new Promise<number>((resolve, fail) => {
+      const listen = (event: MessageEvent<{ id: number; ok: boolean; value: unknown }>): void => {
+        if (event.data.id !== id) return;
+        worker.removeEventListener('message', listen);
+        if (event.data.ok) resolve(Number(event.data.value));
+        else fail(new Error('the worker did not tell its memory'));
+      };
+      worker.addEventListener('message', listen);
+      worker.postMessage({ id, op: 'memory' });
+    });
+  });
+}

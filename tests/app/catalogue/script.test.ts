@@ -2,7 +2,7 @@
 // SQLite, request server and page-side client as in the browser.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, type SqlDatabase } from '../../../app/platform/services';
-import { createWasmSqlEngine, type WasmSqlEngine } from '../../support/sql-wasm';
+import { createWasmSqlEngine, loadSqliteWasm, type WasmSqlEngine } from '../../support/sql-wasm';
 
 let engine: WasmSqlEngine;
 let db: SqlDatabase;
@@ -164,6 +164,21 @@ describe('applying a catalogue script', () => {
       const err = await failure([...lines, 'NOT SQL'].join(sep));
       expect([sep, err.line]).toEqual([sep, 7]);
     }
+  });
+});
+
+describe('the heap', () => {
+  it('holds one line at a time: lines of any length in any order run as written, and a long script does not grow the heap', async () => {
+    await db.run('CREATE TABLE t (n INTEGER, v TEXT)');
+    // Short after long, and lines longer than the room taken at first.
+    const lengths = [10, 100_000, 6, 300_000, 20, 70_000];
+    await db.applyScript(lengths.map((n, i) => `INSERT INTO t VALUES (${i}, '${'é'.repeat(n / 2)}${'x'.repeat(n / 2)}')`).join('\n'));
+    expect((await db.run('SELECT n, length(v) FROM t ORDER BY n')).rows).toEqual(lengths.map((n, i) => [i, n]));
+    const sqlite3 = await loadSqliteWasm();
+    const heapBefore = sqlite3.wasm.heap8u().byteLength;
+    const long = Array.from({ length: 400 }, (_, i) => `SELECT ${i} -- ${'x'.repeat(100_000)}`).join('\n');
+    expect(await db.applyScript(long)).toEqual({ statements: 400 });
+    expect(sqlite3.wasm.heap8u().byteLength - heapBefore).toBeLessThan(long.length / 5);
   });
 });
 

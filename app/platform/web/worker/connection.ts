@@ -1,7 +1,6 @@
 /**
  * One open SQLite database inside the worker, driven through the C interface:
- * statements are prepared from UTF-8 text that sits in the WebAssembly heap,
- * so a long script is copied there once and each line is prepared in place.
+ * statements are prepared from UTF-8 text that sits in the WebAssembly heap.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { CellValue, ErrorData } from './protocol';
@@ -87,6 +86,18 @@ export class Connection {
     heap.set(bytes, ptr);
     heap[ptr + bytes.length] = 0;
     return { bytes, ptr };
+  }
+
+  /**
+   * Puts `bytes` into the heap room `room` (taken with copyIn, at least as long), NUL-terminated,
+   * in place of what it held: the same text as `bytes` on the JS side.
+   */
+  copyInto(room: HeapText, bytes: Uint8Array): HeapText {
+    if (bytes.length > room.bytes.length) throw new RangeError('the text does not fit the room');
+    const heap = this.sqlite3.wasm.heap8u();
+    heap.set(bytes, room.ptr);
+    heap[room.ptr + bytes.length] = 0;
+    return { bytes, ptr: room.ptr };
   }
 
   release(text: HeapText): void {

@@ -112,6 +112,11 @@ export class Engine implements DatabaseHost {
     return takeSnapshot(sqlite3, entry.conn, new sqlite3.oo1.DB(':memory:'));
   }
 
+  async memoryBytes(): Promise<number> {
+    // The heap view spans the whole memory (made anew when it grows).
+    return (await this.module).wasm.heap8u().byteLength;
+  }
+
   close(handle: number): void {
     const name = this.byHandle.get(handle);
     if (name === undefined) return;

@@ -30,7 +30,9 @@ export type WorkerRequest =
   /** The script as UTF-8 bytes, transferred rather than copied. */
   | { id: number; op: 'script'; handle: number; script: Uint8Array }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'delete'; name: string };
+  | { id: number; op: 'delete'; name: string }
+  /** The engine's WebAssembly memory, in bytes (it only ever grows): for measuring. */
+  | { id: number; op: 'memory' };
 
 /** Errors cross the boundary as plain data; the page rebuilds its own error class. */
 export interface ErrorData {

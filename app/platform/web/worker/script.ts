@@ -1,8 +1,9 @@
 /**
  * Applies a whole SQL script, one statement per line, in one transaction.
  *
- * The script's bytes are copied into the WebAssembly heap once; each line is
- * prepared in place from its offset. A line is exactly one statement: text
+ * Each line is copied in turn into one room of the WebAssembly heap, grown to
+ * the longest line, and prepared there: the heap, which never shrinks, holds a
+ * line, not the whole script (megabytes). A line is exactly one statement: text
  * after the first statement, or a statement that opens or ends a transaction,
  * refuses the whole script, because either would let part of it commit on its
  * own. While it runs, the connection lets its lines change tables and nothing else of
@@ -13,7 +14,7 @@
  * its time, with the transaction open, so that its caller can serve other work meanwhile
  * (never on this connection). `applyScript` runs it to its end at once.
  */
-import { type Connection, ReportedError } from './connection';
+import { type Connection, type HeapText, ReportedError } from './connection';
 
 const LF = 0x0a;
 const CR = 0x0d;
@@ -41,8 +42,34 @@ export interface ScriptOutcome {
   statements: number;
 }
 
+/** Room for lines up to this long at first; a longer one doubles it (or more). */
+const FIRST_ROOM = 64 * 1024;
+
+/** One room of the heap that holds one line at a time. */
+class LineRoom {
+  private room: HeapText | null = null;
+
+  constructor(private readonly conn: Connection) {}
+
+  /** The line bytes[start, end) in the heap, NUL-terminated. */
+  hold(bytes: Uint8Array, start: number, end: number): HeapText {
+    const length = end - start;
+    if (this.room === null || this.room.bytes.length < length) {
+      const size = Math.max(length, FIRST_ROOM, 2 * (this.room?.bytes.length ?? 0));
+      this.release();
+      this.room = this.conn.copyIn(new Uint8Array(size));
+    }
+    return this.conn.copyInto(this.room, bytes.subarray(start, end));
+  }
+
+  release(): void {
+    if (this.room !== null) this.conn.release(this.room);
+    this.room = null;
+  }
+}
+
 export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infinity): Generator<void, ScriptOutcome, void> {
-  const text = conn.copyIn(bytes);
+  const room = new LineRoom(conn);
   try {
     conn.restrictToTables(true);
     conn.exec('BEGIN IMMEDIATE');
@@ -64,7 +91,7 @@ export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infi
         end = lineEnd(bytes, pos, nextLf, nextCr);
         line = ++count;
         // Empty lines are skipped; anything else runs as it stands.
-        if (end > start && conn.runText(text, start, end, null, LINE)) statements++;
+        if (end > start && conn.runText(room.hold(bytes, start, end), 0, end - start, null, LINE)) statements++;
         // CR LF counts as one break; a lone CR or LF as one each.
         pos = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
         if (pos < bytes.length && performance.now() - sliceStart >= sliceMs) {
@@ -83,7 +110,7 @@ export function* scriptSteps(conn: Connection, bytes: Uint8Array, sliceMs = Infi
     }
   } finally {
     conn.restrictToTables(false);
-    conn.release(text);
+    room.release();
   }
 }
 

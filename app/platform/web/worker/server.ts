@@ -32,6 +32,8 @@ export interface DatabaseHost {
   deleteDatabase(name: string): Promise<void>;
   /** A read-only copy of the handle's database as committed now (released by the caller). */
   snapshot?(handle: number): Promise<Snapshot>;
+  /** The engine's WebAssembly memory in bytes. */
+  memoryBytes?(): Promise<number>;
 }
 
 /** Work a script does before it lets a waiting read in. */
@@ -187,6 +189,8 @@ export class RequestServer {
         return host.close(request.handle);
       case 'delete':
         return host.deleteDatabase(request.name);
+      case 'memory':
+        return host.memoryBytes?.() ?? null;
     }
   }
 }
