@@ -14,7 +14,7 @@ import type { Page, Route } from 'playwright-core';
 import { openApp } from '../e2e/support/index';
 import { BrandDetailScreen, enterCatalogue } from '../e2e/support/pages/catalogue';
 import { openBrand } from '../e2e/support/pages/personal';
-import { watchDatabaseWorker } from './support/database-worker';
+import { watchDatabaseWorker, workerWasmMemory } from './support/database-worker';
 import { loadLine, median, ms, ratio, table } from './support/figures';
 
 const SCALE = 5;
@@ -186,6 +186,9 @@ try {
     ['script apply in the worker: posted → answered', ms(mid('apply')), '(reference)', ''],
     ['same query with no build running', ms(idle), '(reference)', ''],
   ]));
+  // Each build took a copy of the committed catalogue for its reads: the heap's most at once.
+  const wasm = await workerWasmMemory(page);
+  console.log(`the database worker's WebAssembly memory after ${BUILDS + 2} builds (it never shrinks): ${(wasm / 1048576).toFixed(1)} MB`);
   console.log(loadLine());
   console.log(`each build: ${samples.map((s) => `${s.answered.toFixed(0)} ms (apply ${s.apply.toFixed(0)} ms, write at +${s.writePosted.toFixed(0)} ms, ${s.imported} record(s))`).join('; ')}`);
 } finally {
