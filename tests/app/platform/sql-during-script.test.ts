@@ -92,10 +92,28 @@ describe('reads during a script', () => {
     expect(await versions()).toEqual([['v2', 60_000]]);
   });
 
+  it('a table made where it is missing, when the copy has it already, holds back only the reads of what the transaction writes', async () => {
+    await db.run('CREATE TABLE owner (person TEXT)');
+    const pending = db.applyScript(script('v2', 60_000));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    let scriptDone = false;
+    void pending.then(() => (scriptDone = true));
+    const claimed = db.transaction([
+      { sql: 'CREATE TABLE IF NOT EXISTS owner (person TEXT)' },
+      { sql: 'INSERT INTO owner (person) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM owner)', args: ['B:42'] },
+    ]);
+    const catalogue = versions().then((value) => ({ value, afterScript: scriptDone }));
+    const owner = db.run('SELECT person FROM owner').then((r) => ({ value: r.rows, afterScript: scriptDone }));
+    await Promise.all([pending, claimed]);
+    expect(await catalogue).toEqual({ value: [['v1', 2_000]], afterScript: false });
+    expect(await owner).toEqual({ value: [['B:42']], afterScript: true });
+  });
+
   it.each([
     ['a change of the schema', () => db.run('CREATE INDEX IF NOT EXISTS ix_marchio ON lista_espositori (marchio)')],
     ['a statement on a table the copy does not have (the script may be making it)', () => db.run('INSERT INTO nowhere VALUES (1)')],
     ['a PRAGMA', () => db.run('PRAGMA user_version = 3')],
+    ['a table made that the copy does not have', () => db.run('CREATE TABLE IF NOT EXISTS owner (person TEXT)')],
   ])('after %s every later read waits for the script', async (_, send) => {
     const pending = db.applyScript(script('v2', 60_000));
     await new Promise((resolve) => setTimeout(resolve, 5));

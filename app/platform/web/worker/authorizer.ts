@@ -59,41 +59,57 @@ const SQLITE_RECURSIVE = 33;
 /** Tables that hold the schema itself: a write to one is a change of the schema. */
 const SCHEMA_TABLES = new Set(['sqlite_master', 'sqlite_schema', 'sqlite_temp_master', 'sqlite_temp_schema']);
 
+const SQLITE_CREATE_INDEX = 1;
+const SQLITE_CREATE_TABLE = 2;
+
 /** The tables of the main database one statement reads and writes (lower case). */
 export interface TableAccess {
   reads: Set<string>;
   writes: Set<string>;
+  /**
+   * Tables and indexes it creates (lower case). SQLite asks about a CREATE TABLE even when
+   * IF NOT EXISTS finds the table there already, and the statement then changes nothing.
+   */
+  creates: Set<string>;
 }
 
 /**
- * Listens to the authorizer while a statement is prepared and notes the tables it reads and
- * writes. A statement that does anything else (changes the schema, a PRAGMA, a transaction's
- * control, another database than the main one...) has no plain table access: `take` gives null.
- * Never refuses anything.
+ * Listens to the authorizer while a statement is prepared and notes the tables it reads,
+ * writes and creates. A statement that does anything else (drops or alters, a PRAGMA, a
+ * transaction's control, another database than the main one...) has no plain table access:
+ * `take` gives null. Never refuses anything.
  */
 export class TableAccessRecorder {
   private access: TableAccess | null = null;
   private plain = true;
+  private schemaWrites = false;
   private listening = false;
 
   readonly check = (action: number, arg1: string | 0 | null, _arg2: string | 0 | null, database: string | 0 | null): number => {
     if (!this.listening) return SQLITE_AUTH_OK;
     if (action === SQLITE_SELECT || action === SQLITE_FUNCTION || action === SQLITE_RECURSIVE) return SQLITE_AUTH_OK;
     const table = typeof arg1 === 'string' ? arg1.toLowerCase() : '';
-    if (!TABLE_ACTIONS.has(action) || table === '' || database !== 'main') {
+    const creates = action === SQLITE_CREATE_TABLE || action === SQLITE_CREATE_INDEX;
+    // A table read for no column comes without its database: on the copy, which has no
+    // temporary tables, a name it could prepare is the main database's.
+    const main = database === 'main' || (action === SQLITE_READ && (database === 0 || database === null));
+    if ((!TABLE_ACTIONS.has(action) && !creates) || table === '' || !main) {
       this.plain = false;
       return SQLITE_AUTH_OK;
     }
-    if (action === SQLITE_READ) this.access!.reads.add(table);
-    else if (SCHEMA_TABLES.has(table)) this.plain = false;
+    if (creates) this.access!.creates.add(table);
+    else if (action === SQLITE_READ) this.access!.reads.add(table);
+    // The schema's row of what it creates (checked against `creates` by the caller).
+    else if (SCHEMA_TABLES.has(table)) this.schemaWrites = true;
     else this.access!.writes.add(table);
     return SQLITE_AUTH_OK;
   };
 
   /** Starts noting a statement's tables. */
   listen(): void {
-    this.access = { reads: new Set(), writes: new Set() };
+    this.access = { reads: new Set(), writes: new Set(), creates: new Set() };
     this.plain = true;
+    this.schemaWrites = false;
     this.listening = true;
   }
 
@@ -102,6 +118,7 @@ export class TableAccessRecorder {
     this.listening = false;
     const access = this.access;
     this.access = null;
-    return this.plain ? access : null;
+    // A row of the schema written by anything but a creation is a change of it.
+    return this.plain && (!this.schemaWrites || access!.creates.size > 0) ? access : null;
   }
 }

@@ -62,7 +62,7 @@ interface Build {
 
 /** What a request does to the database being built; null when the copy cannot tell. */
 function accessOf(build: Build, statements: readonly string[]): StatementAccess | null {
-  const all: StatementAccess = { reads: new Set(), writes: new Set(), readOnly: true };
+  const all: StatementAccess = { reads: new Set(), writes: new Set(), creates: new Set(), readOnly: true };
   for (const sql of statements) {
     const one = build.snapshot.access(sql);
     if (one === null) return null;

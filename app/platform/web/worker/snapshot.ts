@@ -40,6 +40,8 @@ export function takeSnapshot(sqlite3: Sqlite3Static, from: Connection, into: Dat
     if (rc !== capi.SQLITE_DONE) throw new Error(`no copy of the database: ${capi.sqlite3_errstr(rc)}`);
     conn.exec('PRAGMA query_only = 1');
     const recorder = new TableAccessRecorder();
+    const has = (name: string): boolean =>
+      conn.runSql('SELECT 1 FROM sqlite_master WHERE lower(name) = ?', [name], { insideTransaction: false, collectRows: true }).packed.rowCount > 0;
     conn.authorize(recorder.check);
     return {
       conn,
@@ -54,7 +56,11 @@ export function takeSnapshot(sqlite3: Sqlite3Static, from: Connection, into: Dat
           throw err;
         }
         const tables = recorder.take();
-        return tables === null ? null : { ...tables, readOnly };
+        if (tables === null) return null;
+        // A creation prepares over an existing name only with IF NOT EXISTS, and then does
+        // nothing; one of a new name changes the schema.
+        for (const name of tables.creates) if (!has(name)) return null;
+        return { ...tables, readOnly };
       },
       release() {
         conn.close();
