@@ -8,14 +8,12 @@
 // drawing: input event to transform written, and to the next frame presented. Prints
 // medians and ratios to the targets; asserts no time.
 import type { Page } from 'playwright-core';
-import { accountsOfLogin, findLoginByEmail } from '../backend/model/users';
-import { saveFavourite } from '../backend/model/personal';
 import { MapsOverlay, MapsScreen } from '../e2e/support/pages/maps';
-import { BUYER, demoFair, hall, openExhibitors, openFair, openVenue } from '../e2e/maps/flow';
+import { openExhibitors, openVenue } from '../e2e/maps/flow';
 import { QUICK, loadLine, median, ms, ratio, table } from './support/figures';
-import { PAGE_CLOCK, type PageClock } from './support/page-clock';
+import type { PageClock } from './support/page-clock';
+import { BIG_HALL, openFairWithFavourites } from './support/pavilion-fair';
 
-const HALL = 30;
 const FAVOURITES = 200;
 const WARM_UP = 3;
 const SAMPLES = QUICK ? 7 : 20;
@@ -25,9 +23,7 @@ const TARGET_FIRST = 150;
 const TARGET_REPEAT = 80;
 const FRAME = 1000 / 60;
 
-const fair = demoFair();
-const big = hall(fair, HALL);
-const STEPS = ['open', 'read', 'inserted', 'shown', 'rows', 'marked'] as const;
+const STEPS = ['open', 'read', 'inserted', 'shown', 'rows', 'indexed', 'filled', 'named', 'marked'] as const;
 
 interface OpenSample {
   total: number;
@@ -164,6 +160,10 @@ function stepRows(samples: OpenSample[]): string[][] {
     ['marking query round trip (beside the read)', ms(span('open', 'query'))],
     ['waiting for its rows after the switch', ms(span('shown', 'rows'))],
     ['fills and pavilion name', ms(span('rows', 'marked'))],
+    ['  index', ms(span('rows', 'indexed'))],
+    ['  fills', ms(span('indexed', 'filled'))],
+    ['  names', ms(span('filled', 'named'))],
+    ['  name', ms(span('named', 'marked'))],
     ['to the next frame', ms(span('marked', 'painted'))],
     ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],
     ['first frame with the drawing (tap →)', ms(median(samples.map((s) => s.drawn)))],
@@ -173,17 +173,7 @@ function stepRows(samples: OpenSample[]): string[][] {
 }
 
 async function main(): Promise<void> {
-  const brands = big.stands.filter((s) => s.drawn).flatMap((s) => s.brands);
-  const step = Math.max(1, Math.floor(brands.length / FAVOURITES));
-  const favourites = new Set<number>();
-  for (let i = 0; i < brands.length && i / step < FAVOURITES; i += step) favourites.add(brands[i]);
-  // The stands the drawing must show marked: those of a favourite brand.
-  const expected = new Set(big.stands.filter((s) => s.drawn && s.brands.some((b) => favourites.has(b))).map((s) => `${s.cod_ditta},${s.agg}`)).size;
-  const app = await openFair({ beforeLoad: (page) => page.addInitScript(PAGE_CLOCK) }, (opened) => {
-    const login = findLoginByEmail(opened.backend.db, BUYER)!;
-    const account = accountsOfLogin(opened.backend.db, login.id)[0];
-    for (const idrow of favourites) saveFavourite(opened.backend.db, account.id, idrow, '2026-01-01 10:00:00', '');
-  });
+  const { app, expected } = await openFairWithFavourites(FAVOURITES);
   try {
     const page = app.page;
     await openExhibitors(page);
@@ -209,7 +199,7 @@ async function main(): Promise<void> {
 
     const stands = await maps.drawing.locator('[data-onclick]').count();
     const kb = (await page.evaluate(() => document.getElementById('padiglione')!.innerHTML.length)) / 1024;
-    console.log(`Hall ${HALL}: ${stands} stands drawn, ${expected} to be marked (${FAVOURITES} favourites in the account), `
+    console.log(`Hall ${BIG_HALL}: ${stands} stands drawn, ${expected} to be marked (${FAVOURITES} favourites in the account), `
       + `${Math.min(...samples.map((x) => x.marked))} marked in every sample, ${kb.toFixed(0)} KB of markup`);
     console.log('From the finger lifted off the area\'s entry to the first frame presented with the new drawing on screen and');
     console.log('all those stands filled (counted in the page); the steps between come from the app\'s own user-timing marks.');

@@ -6,7 +6,7 @@
 // sanitised form is kept then.
 import type { DataDirectory } from '../platform/services';
 import { loadDrawingStyles } from './drawing-styles';
-import { insertServerMarkup, sanitiseServerMarkup } from './markup';
+import { insertServerMarkup, parseStoredMarkup, reinsertServerMarkup, sanitiseServerMarkup } from './markup';
 
 export const SANITISED_FOLDER = 'sanitised';
 
@@ -19,18 +19,45 @@ export interface Drawing {
 
 const copyOf = (path: string): string => `${SANITISED_FOLDER}/${path}`;
 
-/** The drawing at `path` (e.g. "U/30.svg"): its sanitised copy when there is one. */
+/**
+ * The drawing at `path` (e.g. "U/30.svg"): its sanitised copy when there is one. The copy is read
+ * straight away, without asking first whether it is there: each question to the file system costs
+ * a round trip. A copy that cannot be read leaves the file itself, sanitised as it opens.
+ */
 export async function readDrawing(files: DataDirectory, path: string): Promise<Drawing> {
-  const copy = copyOf(path);
-  if (await files.exists(copy)) return { text: await files.readText(copy), sanitised: true, path };
-  // Sanitised as it is inserted: its styles are parsed then.
-  const [text] = await Promise.all([files.readText(path), loadDrawingStyles()]);
-  return { text, sanitised: false, path };
+  try {
+    return { text: await files.readText(copyOf(path)), sanitised: true, path };
+  } catch {
+    // Sanitised as it is inserted: its styles are parsed then.
+    const [text] = await Promise.all([files.readText(path), loadDrawingStyles()]);
+    return { text, sanitised: false, path };
+  }
 }
 
-/** Puts the drawing into `el` through the one insertion function. */
-export function insertDrawingMarkup(el: Element, drawing: Drawing): Element | null {
-  return insertServerMarkup(el, drawing.text, drawing.sanitised ? 'stored' : 'drawing');
+// Counts the unpacking passes of maps archives, at their start and at their end: what was read or
+// kept from the drawings under another count may come from files that are no longer there.
+let version = 0;
+
+/** Changes whenever a maps archive starts or ends unpacking. */
+export function drawingsVersion(): number {
+  return version;
+}
+
+/**
+ * Puts the drawing into `el` through the one insertion function. `prepare` changes it as it goes
+ * in: a sanitised copy before it is in the page (a change there costs no style work), a drawing
+ * sanitised now once it is in.
+ */
+export function insertDrawingMarkup(el: Element, drawing: Drawing, prepare?: (root: ParentNode) => void): Element | null {
+  if (!drawing.sanitised) {
+    const first = insertServerMarkup(el, drawing.text, 'drawing');
+    prepare?.(el);
+    return first;
+  }
+  const fragment = parseStoredMarkup(el.ownerDocument, drawing.text);
+  prepare?.(fragment);
+  reinsertServerMarkup(el, fragment);
+  return el.firstElementChild;
 }
 
 const utf8 = new TextEncoder();
@@ -66,11 +93,16 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  */
 export function replaceDrawings(files: DataDirectory, code: string, unpack: () => Promise<unknown>): Promise<void> {
   return queued(async () => {
-    const folder = `${SANITISED_FOLDER}/${code}`;
-    if (await files.exists(folder)) {
-      for (const name of await files.list(folder)) await files.delete(`${folder}/${name}`);
+    version++;
+    try {
+      const folder = `${SANITISED_FOLDER}/${code}`;
+      if (await files.exists(folder)) {
+        for (const name of await files.list(folder)) await files.delete(`${folder}/${name}`);
+      }
+      await unpack();
+    } finally {
+      version++;
     }
-    await unpack();
   });
 }
 

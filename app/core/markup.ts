@@ -250,18 +250,21 @@ function sanitisedFragment(text: string, kind: Exclude<MarkupKind, 'stored'>): D
  * writes (the drawings sanitised when their archive was unpacked): it is only parsed.
  */
 export function insertServerMarkup(el: Element, text: string, kind: MarkupKind = 'content'): Element | null {
-  let fragment: DocumentFragment | null;
-  if (kind === 'stored') {
-    const template = el.ownerDocument.createElement('template');
-    template.innerHTML = text;
-    fragment = template.content;
-  } else {
-    fragment = sanitisedFragment(text, kind);
-  }
+  const fragment = kind === 'stored' ? parseStoredMarkup(el.ownerDocument, text) : sanitisedFragment(text, kind);
   if (fragment !== null) dropCollidingIds(fragment, el);
   insertedInto.add(el);
   el.replaceChildren(...(fragment === null ? [] : [fragment]));
   return el.firstElementChild;
+}
+
+/**
+ * `stored` markup parsed (inert: nothing in it loads or runs), for `reinsertServerMarkup` later:
+ * what `insertServerMarkup(el, text, 'stored')` would insert.
+ */
+export function parseStoredMarkup(doc: Document, text: string): DocumentFragment {
+  const template = doc.createElement('template');
+  template.innerHTML = text;
+  return template.content;
 }
 
 /** A drawing sanitised now, as text, for `insertServerMarkup(el, text, 'stored')` later. */

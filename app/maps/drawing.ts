@@ -1,12 +1,13 @@
 // Putting a downloaded drawing on screen: the one insertion function for back-end
 // markup, pan and zoom on its view group, and the grey venue miniature.
-import { insertDrawingMarkup, keepSanitisedCopy, type Drawing } from '../core/drawings';
+import { drawingsVersion, insertDrawingMarkup, keepSanitisedCopy, type Drawing } from '../core/drawings';
 import { reinsertServerMarkup } from '../core/markup';
 import { debugLog } from '../core/feedback';
 import { platform } from '../core/platform';
 import { afterPaint } from '../core/screens';
-import type { PanZoomHandle, ZoomTransform } from '../platform/services';
+import type { DataDirectory, PanZoomHandle, ZoomTransform } from '../platform/services';
 import { areaId, findById, pavilionIdOfLabel, transformText } from './conventions';
+import { keepDrawing, takeSpare } from './kept';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 export const MIN_SCALE = 1;
@@ -22,12 +23,6 @@ const handlers = new WeakMap<Element, { handle: PanZoomHandle; release(): void; 
 export const ZOOMING_CLASS = 'maps-zooming';
 const LABELS_BACK_AFTER_MS = 250;
 
-// Drawings as inserted, by their text, so that a drawing opened again is copied instead of
-// parsed (and, without its sanitised copy, sanitised) again. The copies are the insertion
-// function's own output.
-const inserted = new Map<string, DocumentFragment>();
-const INSERTED_KEPT = 4;
-
 /** False on a web view that cannot draw SVG. */
 export function supportsSvg(doc: Document = document): boolean {
   if (typeof doc.createElementNS !== 'function') return false;
@@ -35,36 +30,48 @@ export function supportsSvg(doc: Document = document): boolean {
   return typeof probe.createSVGRect === 'function';
 }
 
-/** Puts a drawing into `el` through the one insertion function, or a copy of what it gave for the same drawing. */
-export function insertSanitisedDrawing(el: Element, drawing: Drawing): void {
-  const key = (drawing.sanitised ? 'stored:' : 'raw:') + drawing.text;
-  const known = inserted.get(key);
-  if (known !== undefined) {
-    reinsertServerMarkup(el, known.cloneNode(true) as DocumentFragment);
+/**
+ * Puts a drawing into `el` through the one insertion function, or the spare copy of the same
+ * markup that was parsed ahead for it. `prepare`, when given, changes the drawing as it goes in
+ * (see `insertDrawingMarkup`).
+ */
+export function insertSanitisedDrawing(el: Element, drawing: Drawing, prepare?: (root: ParentNode) => void): void {
+  const files = platform().files;
+  const spare = takeSpare(files, drawing);
+  if (spare !== null) {
+    prepare?.(spare);
+    reinsertServerMarkup(el, spare);
+    return;
+  }
+  if (drawing.sanitised) {
+    insertDrawingMarkup(el, drawing, prepare);
     return;
   }
   insertDrawingMarkup(el, drawing);
-  const copy = document.createDocumentFragment();
-  for (const node of Array.from(el.childNodes)) copy.append(node.cloneNode(true));
-  if (inserted.size >= INSERTED_KEPT) inserted.delete(inserted.keys().next().value as string);
-  inserted.set(key, copy);
-  if (!drawing.sanitised) keepForNextRun(drawing, copy);
+  keepForNextRun(files, drawing, el);
+  prepare?.(el);
 }
 
-/** A drawing sanitised as it opened is kept sanitised, so that it is not sanitised again. */
-function keepForNextRun(drawing: Drawing, sanitised: DocumentFragment): void {
+/**
+ * A drawing sanitised as it opened is kept sanitised, in the file system and in memory, so that it
+ * is not sanitised again: what the insertion put into `el`, before anything marks it.
+ */
+function keepForNextRun(files: DataDirectory, drawing: Drawing, el: Element): void {
+  const version = drawingsVersion();
+  const sanitised = document.createElement('div');
+  for (const node of Array.from(el.childNodes)) sanitised.append(node.cloneNode(true));
   setTimeout(() => {
-    const holder = document.createElement('div');
-    holder.append(sanitised.cloneNode(true));
-    keepSanitisedCopy(platform().files, drawing.path, drawing.text, holder.innerHTML)
+    const text = sanitised.innerHTML;
+    keepDrawing(files, drawing.path, text, version);
+    keepSanitisedCopy(files, drawing.path, drawing.text, text)
       .catch((e: unknown) => debugLog('drawing not kept sanitised', drawing.path, e));
   }, 0);
 }
 
 /** Replaces the container's content by the drawing (sanitised); its first `svg` element, if any. */
-export function insertDrawing(container: Element, drawing: Drawing): SVGSVGElement | null {
+export function insertDrawing(container: Element, drawing: Drawing, prepare?: (root: ParentNode) => void): SVGSVGElement | null {
   releasePanZoom(container);
-  insertSanitisedDrawing(container, drawing);
+  insertSanitisedDrawing(container, drawing, prepare);
   return container.querySelector('svg');
 }
 

@@ -1,7 +1,7 @@
 // Opening a pavilion drawing on the pavilion screen or the brand map screen: the
 // drawing and its view at once, the stand marks and the venue miniature when their
 // reads complete.
-import { readDrawing, type Drawing } from '../core/drawings';
+import type { Drawing } from '../core/drawings';
 import { debugLog, gestione_errore, showalert } from '../core/feedback';
 import { setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
@@ -11,6 +11,7 @@ import { t } from '../core/texts';
 import { catalogueText, findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
 import { attachPanZoom, greyVenueExcept, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
+import { loadDrawing } from './kept';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
 import { pavilionLabel } from './views';
 
@@ -68,7 +69,7 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
     // screen is drawn, the drawing shows marked at once.
     const rows = pavilionBrands(code);
     rows.then(() => markStep('query'), () => undefined);
-    readDrawing(files, `${fair}/${code}.svg`).then(
+    loadDrawing(files, `${fair}/${code}.svg`).then(
       (drawing) => showPavilion(view, String(idloc), rows, drawing, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
     );
@@ -81,7 +82,7 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
   try {
     markStep('read');
     const container = requireElement(view.drawing);
-    const svg = insertDrawing(container, drawing);
+    const svg = insertDrawing(container, drawing, standsAsButtons);
     markStep('inserted');
     const n = newDrawingIn(view.drawing);
     if (svg !== null) {
@@ -89,8 +90,9 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
       attachPanZoom(container, svg, pavilionViewGroup(svg), start ?? undefined);
     }
     const marked = markStands(view, container, rows, n);
-    if (svg !== null) labelsAfterFirstFrame(container, marked);
-    showMiniature(view, idloc, n);
+    const miniature = showMiniature(view, idloc, n);
+    // The miniature changes the height left to the drawing: laid out after it, the labels are laid out once.
+    if (svg !== null) labelsAfterFirstFrame(container, Promise.all([marked, miniature]));
     cambio_page(view.page, view.storia);
     if (typeof callback === 'function') (callback as DrawingCallback)(container);
     markStep('shown');
@@ -109,8 +111,12 @@ function markStands(view: PavilionView, container: HTMLElement, rows: Promise<Pa
       if (!stillShown(view.drawing, n)) return;
       try {
         markStep('rows');
-        applyMarks(container, found);
-        nameStands(container, found);
+        const stands = indexStandShapes(container);
+        markStep('indexed');
+        applyMarks(stands, found);
+        markStep('filled');
+        nameStands(stands, found);
+        markStep('named');
         if (found.length > 0) {
           const last = found[found.length - 1];
           setHtml(requireElement(view.name), pavilionLabel(last.padiglione, last.piano));
@@ -124,8 +130,8 @@ function markStands(view: PavilionView, container: HTMLElement, rows: Promise<Pa
   );
 }
 
-export function applyMarks(container: ParentNode, rows: readonly PavilionBrandRow[]): number {
-  const stands = indexStandShapes(container);
+/** The stand shapes of a drawing (`indexStandShapes`) with personal data get the fair-colour fill. */
+function applyMarks(stands: ReadonlyMap<string, Element>, rows: readonly PavilionBrandRow[]): number {
   let marked = 0;
   for (const row of rows) {
     if (row.segnato === null) continue;
@@ -138,31 +144,40 @@ export function applyMarks(container: ParentNode, rows: readonly PavilionBrandRo
 }
 
 /**
- * Stands are buttons to a screen reader, named by the drawing's own title where it has one,
- * else by the brands the catalogue puts there.
+ * Stands are buttons to a screen reader: set on the drawing before it goes on screen, where it
+ * costs next to nothing.
  */
-export function nameStands(container: ParentNode, rows: readonly PavilionBrandRow[]): void {
-  const names = new Map<string, string[]>();
-  for (const row of rows) {
-    const call = standCallText(row.cod_ditta, row.agg);
-    const list = names.get(call) ?? [];
-    list.push(catalogueText(row.marchio));
-    names.set(call, list);
+export function standsAsButtons(root: ParentNode): void {
+  for (const shape of indexStandShapes(root).values()) shape.setAttribute('role', 'button');
+}
+
+function hasOwnTitle(shape: Element): boolean {
+  for (let child = shape.firstElementChild; child !== null; child = child.nextElementSibling) {
+    if (child.localName === 'title' && (child.textContent ?? '').trim() !== '') return true;
   }
-  for (const [call, shape] of indexStandShapes(container)) {
-    shape.setAttribute('role', 'button');
-    const titled = Array.from(shape.children).some((child) => child.localName === 'title' && (child.textContent ?? '').trim() !== '');
-    const brands = names.get(call);
-    if (!titled && brands !== undefined) shape.setAttribute('aria-label', brands.join(', '));
+  return false;
+}
+
+/** A stand is named by the drawing's own title where it has one, else by the brands the catalogue puts there. */
+function nameStands(stands: ReadonlyMap<string, Element>, rows: readonly PavilionBrandRow[]): void {
+  const untitled = new Map<string, string[]>();
+  for (const [call, shape] of stands) if (!hasOwnTitle(shape)) untitled.set(call, []);
+  if (untitled.size === 0) return;
+  for (const row of rows) untitled.get(standCallText(row.cod_ditta, row.agg))?.push(catalogueText(row.marchio));
+  for (const [call, brands] of untitled) {
+    if (brands.length > 0) stands.get(call)?.setAttribute('aria-label', brands.join(', '));
   }
 }
 
-/** The venue drawing, small, with the current pavilion in its colours and the others grey. */
-function showMiniature(view: PavilionView, idloc: string, n: number): void {
+/**
+ * The venue drawing, small, with the current pavilion in its colours and the others grey.
+ * Settles once it is shown or has failed.
+ */
+function showMiniature(view: PavilionView, idloc: string, n: number): Promise<void> {
   const files = dataDirectory();
-  if (files === null) return;
+  if (files === null) return Promise.resolve();
   const fair = state.mscelta.nome;
-  readDrawing(files, `${fair}/mappa.svg`).then(
+  return loadDrawing(files, `${fair}/mappa.svg`).then(
     (drawing) => {
       if (!stillShown(view.drawing, n)) return;
       try {

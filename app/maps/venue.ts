@@ -1,5 +1,5 @@
 // The venue drawing and the areas of a pavilion.
-import { readDrawing, type Drawing } from '../core/drawings';
+import type { Drawing } from '../core/drawings';
 import { debugLog, gestione_errore, hideloading, showalert } from '../core/feedback';
 import { html, setHtml } from '../core/markup';
 import { cambio_page } from '../core/screens';
@@ -8,6 +8,7 @@ import { t } from '../core/texts';
 import { labelGroupId } from './conventions';
 import { dataDirectory, findVenueElement, PAVILION_VIEW, requireElement } from './containers';
 import { attachPanZoom, insertDrawing, releasePanZoom, supportsSvg } from './drawing';
+import { loadDrawing } from './kept';
 import { removeOverlay, showOverlay } from './overlay';
 import { newDrawingIn, vedi_padiglione } from './pavilion';
 import { localizzami } from './position';
@@ -33,7 +34,7 @@ export function mappe(): void {
     }
     const fair = state.mscelta.nome;
     const path = `${fair}/${VENUE_FILE}`;
-    readDrawing(files, path).then(
+    loadDrawing(files, path).then(
       (drawing) => showVenue(drawing),
       (err: unknown) => openPavilionsInstead(fair, path, err),
     );

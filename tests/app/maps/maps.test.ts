@@ -398,6 +398,7 @@ describe('drawings sanitised when their archive was unpacked', () => {
   it('opens a pavilion and the venue from their sanitised copies, and a drawing without one from its file', async () => {
     const put = (path: string, text: string) => app.tp.files.files.set(path, new TextEncoder().encode(text));
     put('sanitised/A/11.svg', '<svg><g id="gprimario"><rect id="stcopy" data-onclick="marchi_stand(1005,105,this.id);"></rect></g></svg>');
+    put('sanitised/A/mappa.svg', '<svg><g><rect id="venuecopy"></rect></g></svg>');
     await openHall('C11');
     expect([inDrawing('padiglione', 'stcopy') !== null, inDrawing('padiglione', 'st105')]).toEqual([true, null]);
     // No copy of hall 10: its file is sanitised as it opens, and its copy kept for the next time.
@@ -409,7 +410,6 @@ describe('drawings sanitised when their archive was unpacked', () => {
     const kept = await app.tp.files.readText('sanitised/A/10.svg');
     expect(kept).toContain('data-onclick=');
     expect(kept).not.toMatch(/<script|\son[a-z]+=/i);
-    put('sanitised/A/mappa.svg', '<svg><g><rect id="venuecopy"></rect></g></svg>');
     await openVenue();
     expect(inDrawing('padiglione', 'venuecopy')).not.toBeNull();
   });

@@ -1,0 +1,118 @@
+// Drawings kept in memory for their next opening: the sanitised markup of each drawing opened, and
+// one copy of it parsed ahead while nothing else runs, so that a drawing opened again is neither
+// read, nor sanitised, nor parsed while the user waits. They are kept only while the same maps and
+// catalogue are on the phone: a maps archive unpacked (or being unpacked), another catalogue date,
+// another fair or another data directory drops them all.
+import { drawingsVersion, readDrawing, type Drawing } from '../core/drawings';
+import { parseStoredMarkup } from '../core/markup';
+import { readCatalogueDates } from '../core/stores';
+import type { DataDirectory } from '../platform/services';
+
+interface Kept {
+  /** The drawing's sanitised markup, as its sanitised copy holds it. */
+  text: string;
+  /** That markup parsed ahead and not touched since; taken by the next opening. */
+  spare: DocumentFragment | null;
+  /** A spare is being made. */
+  making: boolean;
+}
+
+/** Drawings kept at most (the venue and the pavilions last opened); each holds its markup and one spare copy. */
+export const DRAWINGS_KEPT = 3;
+
+const kept = new Map<string, Kept>();
+let keptFor: { files: DataDirectory; fair: string; date: string; version: number } | null = null;
+
+function fairOf(path: string): string {
+  return path.slice(0, Math.max(0, path.indexOf('/')));
+}
+
+function catalogueDate(fair: string): string {
+  try {
+    return String(readCatalogueDates()?.[fair] ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** The kept drawings, once they have been checked against the maps now on the phone (emptied when they differ). */
+function keptNow(files: DataDirectory, path: string): Map<string, Kept> {
+  const fair = fairOf(path);
+  const now = { files, fair, date: catalogueDate(fair), version: drawingsVersion() };
+  const same = keptFor !== null && keptFor.files === now.files && keptFor.fair === now.fair
+    && keptFor.date === now.date && keptFor.version === now.version;
+  if (!same) {
+    kept.clear();
+    keptFor = now;
+  }
+  return kept;
+}
+
+type IdleCallback = (next: () => void, options: { timeout: number }) => unknown;
+
+/** Runs `next` once the page has nothing else to do (or after a second at the latest). */
+function whenIdle(next: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle === 'function') idle(next, { timeout: 1000 });
+  else setTimeout(next, 0);
+}
+
+function makeSpare(files: DataDirectory, path: string, entry: Kept): void {
+  if (entry.spare !== null || entry.making) return;
+  entry.making = true;
+  whenIdle(() => {
+    entry.making = false;
+    // Dropped meanwhile, or the maps changed: nothing to make.
+    if (keptNow(files, path).get(path) !== entry || entry.spare !== null) return;
+    entry.spare = parseStoredMarkup(document, entry.text);
+  });
+}
+
+/**
+ * Keeps `text`, the sanitised markup of the drawing at `path`, read while the maps were at
+ * `version` (from `drawingsVersion()`); a spare copy is parsed when the page is idle.
+ */
+export function keepDrawing(files: DataDirectory, path: string, text: string, version: number): void {
+  const all = keptNow(files, path);
+  if (version !== keptFor?.version) return;
+  const known = all.get(path);
+  if (known?.text === text) return;
+  all.delete(path);
+  if (all.size >= DRAWINGS_KEPT) all.delete(all.keys().next().value as string);
+  const entry: Kept = { text, spare: null, making: false };
+  all.set(path, entry);
+  makeSpare(files, path, entry);
+}
+
+/**
+ * The drawing at `path`: the kept one when there is one for the maps now on the phone, else as
+ * `readDrawing` reads it (and then kept when it is its sanitised copy).
+ */
+export function loadDrawing(files: DataDirectory, path: string): Promise<Drawing> {
+  const entry = keptNow(files, path).get(path);
+  if (entry !== undefined) {
+    // Last used, last dropped.
+    kept.delete(path);
+    kept.set(path, entry);
+    return Promise.resolve({ text: entry.text, sanitised: true, path });
+  }
+  const version = drawingsVersion();
+  return readDrawing(files, path).then((drawing) => {
+    if (drawing.sanitised) keepDrawing(files, path, drawing.text, version);
+    return drawing;
+  });
+}
+
+/**
+ * The spare copy of `drawing`, parsed ahead, for a container: it is the caller's now, and a new
+ * one is parsed when the page is idle. Null when there is none for this very markup.
+ */
+export function takeSpare(files: DataDirectory, drawing: Drawing): DocumentFragment | null {
+  if (!drawing.sanitised) return null;
+  const entry = keptNow(files, drawing.path).get(drawing.path);
+  if (entry === undefined || entry.text !== drawing.text) return null;
+  const spare = entry.spare;
+  entry.spare = null;
+  makeSpare(files, drawing.path, entry);
+  return spare;
+}
