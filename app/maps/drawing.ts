@@ -7,7 +7,7 @@ import { platform } from '../core/platform';
 import { afterPaint } from '../core/screens';
 import type { DataDirectory, PanZoomHandle, ZoomTransform } from '../platform/services';
 import { areaId, findById, pavilionIdOfLabel, transformText } from './conventions';
-import { keepDrawing, takeSpare } from './kept';
+import { keepDrawing, takeSpare, type Prepare } from './kept';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 export const MIN_SCALE = 1;
@@ -35,12 +35,12 @@ export function supportsSvg(doc: Document = document): boolean {
  * markup that was parsed ahead for it. `prepare`, when given, changes the drawing as it goes in
  * (see `insertDrawingMarkup`).
  */
-export function insertSanitisedDrawing(el: Element, drawing: Drawing, prepare?: (root: ParentNode) => void): void {
+export function insertSanitisedDrawing(el: Element, drawing: Drawing, prepare?: Prepare): void {
   const files = platform().files;
-  const spare = takeSpare(files, drawing);
+  const spare = takeSpare(files, drawing, prepare);
   if (spare !== null) {
-    prepare?.(spare);
-    reinsertServerMarkup(el, spare);
+    if (!spare.prepared) prepare?.(spare.fragment);
+    reinsertServerMarkup(el, spare.fragment);
     return;
   }
   if (drawing.sanitised) {
@@ -48,7 +48,7 @@ export function insertSanitisedDrawing(el: Element, drawing: Drawing, prepare?: 
     return;
   }
   insertDrawingMarkup(el, drawing);
-  keepForNextRun(files, drawing, el);
+  keepForNextRun(files, drawing, el, prepare);
   prepare?.(el);
 }
 
@@ -56,20 +56,20 @@ export function insertSanitisedDrawing(el: Element, drawing: Drawing, prepare?: 
  * A drawing sanitised as it opened is kept sanitised, in the file system and in memory, so that it
  * is not sanitised again: what the insertion put into `el`, before anything marks it.
  */
-function keepForNextRun(files: DataDirectory, drawing: Drawing, el: Element): void {
+function keepForNextRun(files: DataDirectory, drawing: Drawing, el: Element, prepare: Prepare | undefined): void {
   const version = drawingsVersion();
   const sanitised = document.createElement('div');
   for (const node of Array.from(el.childNodes)) sanitised.append(node.cloneNode(true));
   setTimeout(() => {
     const text = sanitised.innerHTML;
-    keepDrawing(files, drawing.path, text, version);
+    keepDrawing(files, drawing.path, text, version, prepare);
     keepSanitisedCopy(files, drawing.path, drawing.text, text)
       .catch((e: unknown) => debugLog('drawing not kept sanitised', drawing.path, e));
   }, 0);
 }
 
 /** Replaces the container's content by the drawing (sanitised); its first `svg` element, if any. */
-export function insertDrawing(container: Element, drawing: Drawing, prepare?: (root: ParentNode) => void): SVGSVGElement | null {
+export function insertDrawing(container: Element, drawing: Drawing, prepare?: Prepare): SVGSVGElement | null {
   releasePanZoom(container);
   insertSanitisedDrawing(container, drawing, prepare);
   return container.querySelector('svg');
@@ -124,16 +124,81 @@ export function attachPanZoom(container: Element, svg: SVGSVGElement, group: Ele
 export const LABELS_IN_FIRST_FRAME = 300;
 
 /**
+ * The labels of a drawing taken out of it until they are shown: the whole content of an element
+ * that holds only labels (a drawing's layer of labels), else each label with a comment that keeps
+ * its place.
+ */
+type HeldLabels = ReadonlyArray<{ readonly parent: Element; readonly content: DocumentFragment } | { readonly place: Comment; readonly label: Element }>;
+
+// Labels held out of a drawing, by the drawing's svg element.
+const held = new WeakMap<Element, HeldLabels>();
+
+function onlyLabels(parent: Element): boolean {
+  for (let child = parent.firstElementChild; child !== null; child = child.nextElementSibling) {
+    if (child.localName !== 'text') return false;
+  }
+  return true;
+}
+
+/**
+ * Takes the labels out of the drawing in `root` when it has more of them than a first frame takes,
+ * best before it goes on the page: out of it they cost no style work in the frames before they
+ * show. `labelsAfterFirstFrame` puts them back.
+ */
+export function holdLabels(root: ParentNode): void {
+  const svg = root.querySelector('svg');
+  const texts = root.querySelectorAll('text');
+  if (svg === null || held.has(svg) || texts.length <= LABELS_IN_FIRST_FRAME) return;
+  const doc = svg.ownerDocument;
+  const labels: Array<HeldLabels[number]> = [];
+  const layers = new Map<Element, boolean>();
+  for (const text of texts) {
+    const parent = text.parentElement;
+    if (parent === null) continue;
+    let layer = layers.get(parent);
+    if (layer === undefined) {
+      layer = onlyLabels(parent);
+      layers.set(parent, layer);
+      if (layer) {
+        const range = doc.createRange();
+        range.selectNodeContents(parent);
+        labels.push({ parent, content: range.extractContents() });
+      }
+    }
+    if (layer) continue;
+    const place = doc.createComment('');
+    parent.replaceChild(place, text);
+    labels.push({ place, label: text });
+  }
+  held.set(svg, labels);
+}
+
+/** Puts back the labels held out of the drawing `svg`. */
+function putBack(svg: Element): void {
+  const labels = held.get(svg);
+  if (labels === undefined) return;
+  held.delete(svg);
+  for (const item of labels) {
+    if ('parent' in item) item.parent.append(item.content);
+    else item.place.replaceWith(item.label);
+  }
+}
+
+/**
  * A large drawing first shows its shapes and marks, and its labels one frame later: the
  * labels of thousands of stands cost more to draw than everything else together. A drawing
  * with few labels shows them at once. `marked`, when given, holds the labels back until it
  * settles too (the stand marks applied), so the frame with the marks does not also lay out
- * every label.
+ * every label. Labels that `holdLabels` took out of the drawing go back then.
  */
 export function labelsAfterFirstFrame(container: Element, marked?: Promise<unknown>): void {
-  if (container.querySelectorAll('text').length <= LABELS_IN_FIRST_FRAME) return;
+  const svg = container.querySelector('svg');
+  const holding = svg !== null && held.has(svg);
+  if (!holding && container.querySelectorAll('text').length <= LABELS_IN_FIRST_FRAME) return;
   container.classList.add(ZOOMING_CLASS);
   const reveal = (): void => {
+    // Only into the drawing they were taken from: another may have come since.
+    if (svg !== null && container.querySelector('svg') === svg) putBack(svg);
     // A pinch that started meanwhile brings them back itself when it settles.
     if (handlers.get(container)?.zooming() !== true) container.classList.remove(ZOOMING_CLASS);
   };

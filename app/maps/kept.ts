@@ -8,11 +8,22 @@ import { parseStoredMarkup } from '../core/markup';
 import { readCatalogueDates } from '../core/stores';
 import type { DataDirectory } from '../platform/services';
 
+/** What an opening does to a drawing before it goes in; done ahead too, to the spare copy. */
+export type Prepare = (root: ParentNode) => void;
+
+interface Spare {
+  fragment: DocumentFragment;
+  /** What was done to it ahead. */
+  prepared: Prepare | undefined;
+}
+
 interface Kept {
   /** The drawing's sanitised markup, as its sanitised copy holds it. */
   text: string;
-  /** That markup parsed ahead and not touched since; taken by the next opening. */
-  spare: DocumentFragment | null;
+  /** That markup parsed (and prepared) ahead, not touched since; taken by the next opening. */
+  spare: Spare | null;
+  /** What the last opening did to it before it went in. */
+  prepare: Prepare | undefined;
   /** A spare is being made. */
   making: boolean;
 }
@@ -64,55 +75,61 @@ function makeSpare(files: DataDirectory, path: string, entry: Kept): void {
     entry.making = false;
     // Dropped meanwhile, or the maps changed: nothing to make.
     if (keptNow(files, path).get(path) !== entry || entry.spare !== null) return;
-    entry.spare = parseStoredMarkup(document, entry.text);
+    const fragment = parseStoredMarkup(document, entry.text);
+    entry.prepare?.(fragment);
+    entry.spare = { fragment, prepared: entry.prepare };
   });
 }
 
 /**
  * Keeps `text`, the sanitised markup of the drawing at `path`, read while the maps were at
- * `version` (from `drawingsVersion()`); a spare copy is parsed when the page is idle.
+ * `version` (from `drawingsVersion()`); a spare copy is parsed (and prepared with `prepare`)
+ * when the page is idle.
  */
-export function keepDrawing(files: DataDirectory, path: string, text: string, version: number): void {
+export function keepDrawing(files: DataDirectory, path: string, text: string, version: number, prepare?: Prepare): void {
   const all = keptNow(files, path);
   if (version !== keptFor?.version) return;
   const known = all.get(path);
   if (known?.text === text) return;
   all.delete(path);
   if (all.size >= DRAWINGS_KEPT) all.delete(all.keys().next().value as string);
-  const entry: Kept = { text, spare: null, making: false };
+  const entry: Kept = { text, spare: null, prepare, making: false };
   all.set(path, entry);
   makeSpare(files, path, entry);
 }
 
 /**
  * The drawing at `path`: the kept one when there is one for the maps now on the phone, else as
- * `readDrawing` reads it (and then kept when it is its sanitised copy).
+ * `readDrawing` reads it (and then kept when it is its sanitised copy). `prepare` is what the
+ * opening will do to it before it goes in, done ahead to its spare copies.
  */
-export function loadDrawing(files: DataDirectory, path: string): Promise<Drawing> {
+export function loadDrawing(files: DataDirectory, path: string, prepare?: Prepare): Promise<Drawing> {
   const entry = keptNow(files, path).get(path);
   if (entry !== undefined) {
     // Last used, last dropped.
     kept.delete(path);
     kept.set(path, entry);
+    entry.prepare = prepare;
     return Promise.resolve({ text: entry.text, sanitised: true, path });
   }
   const version = drawingsVersion();
   return readDrawing(files, path).then((drawing) => {
-    if (drawing.sanitised) keepDrawing(files, path, drawing.text, version);
+    if (drawing.sanitised) keepDrawing(files, path, drawing.text, version, prepare);
     return drawing;
   });
 }
 
 /**
  * The spare copy of `drawing`, parsed ahead, for a container: it is the caller's now, and a new
- * one is parsed when the page is idle. Null when there is none for this very markup.
+ * one is parsed when the page is idle. Null when there is none for this very markup. `prepared`
+ * tells whether `prepare` was done to it already.
  */
-export function takeSpare(files: DataDirectory, drawing: Drawing): DocumentFragment | null {
+export function takeSpare(files: DataDirectory, drawing: Drawing, prepare?: Prepare): { fragment: DocumentFragment; prepared: boolean } | null {
   if (!drawing.sanitised) return null;
   const entry = keptNow(files, drawing.path).get(drawing.path);
   if (entry === undefined || entry.text !== drawing.text) return null;
   const spare = entry.spare;
   entry.spare = null;
   makeSpare(files, drawing.path, entry);
-  return spare;
+  return spare === null ? null : { fragment: spare.fragment, prepared: spare.prepared === prepare };
 }

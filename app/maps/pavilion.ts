@@ -10,7 +10,7 @@ import { writePreviousStand } from '../core/stores';
 import { t } from '../core/texts';
 import { catalogueText, findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
-import { attachPanZoom, greyVenueExcept, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
+import { attachPanZoom, greyVenueExcept, holdLabels, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
 import { loadDrawing } from './kept';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
 import { pavilionLabel } from './views';
@@ -69,7 +69,7 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
     // screen is drawn, the drawing shows marked at once.
     const rows = pavilionBrands(code);
     rows.then(() => markStep('query'), () => undefined);
-    loadDrawing(files, `${fair}/${code}.svg`).then(
+    loadDrawing(files, `${fair}/${code}.svg`, preparePavilion).then(
       (drawing) => showPavilion(view, String(idloc), rows, drawing, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
     );
@@ -82,7 +82,7 @@ function showPavilion(view: PavilionView, idloc: string, rows: Promise<PavilionB
   try {
     markStep('read');
     const container = requireElement(view.drawing);
-    const svg = insertDrawing(container, drawing, standsAsButtons);
+    const svg = insertDrawing(container, drawing, preparePavilion);
     markStep('inserted');
     const n = newDrawingIn(view.drawing);
     if (svg !== null) {
@@ -144,11 +144,12 @@ function applyMarks(stands: ReadonlyMap<string, Element>, rows: readonly Pavilio
 }
 
 /**
- * Stands are buttons to a screen reader: set on the drawing before it goes on screen, where it
- * costs next to nothing.
+ * A pavilion drawing before it goes in, where changes cost next to nothing: its stands are buttons
+ * to a screen reader, and its labels wait outside it until they are shown.
  */
-export function standsAsButtons(root: ParentNode): void {
+function preparePavilion(root: ParentNode): void {
   for (const shape of indexStandShapes(root).values()) shape.setAttribute('role', 'button');
+  holdLabels(root);
 }
 
 function hasOwnTitle(shape: Element): boolean {
