@@ -18,8 +18,9 @@ interface Spare {
 }
 
 interface Kept {
-  /** The drawing's sanitised markup, as its sanitised copy holds it. */
+  /** The drawing's sanitised markup, as its sanitised copy holds it; or the file itself, read ahead. */
   text: string;
+  sanitised: boolean;
   /** That markup parsed (and prepared) ahead, not touched since; taken by the next opening. */
   spare: Spare | null;
   /** What the last opening did to it before it went in. */
@@ -32,6 +33,8 @@ interface Kept {
 export const DRAWINGS_KEPT = 3;
 
 const kept = new Map<string, Kept>();
+// Reads under way, so that an opening and a read ahead of it share one.
+const reading = new Map<string, Promise<Drawing>>();
 let keptFor: { files: DataDirectory; fair: string; date: string; version: number } | null = null;
 
 function fairOf(path: string): string {
@@ -54,6 +57,7 @@ function keptNow(files: DataDirectory, path: string): Map<string, Kept> {
     && keptFor.date === now.date && keptFor.version === now.version;
   if (!same) {
     kept.clear();
+    reading.clear();
     keptFor = now;
   }
   return kept;
@@ -69,7 +73,7 @@ function whenIdle(next: () => void): void {
 }
 
 function makeSpare(files: DataDirectory, path: string, entry: Kept): void {
-  if (entry.spare !== null || entry.making) return;
+  if (!entry.sanitised || entry.spare !== null || entry.making) return;
   entry.making = true;
   whenIdle(() => {
     entry.making = false;
@@ -82,26 +86,27 @@ function makeSpare(files: DataDirectory, path: string, entry: Kept): void {
 }
 
 /**
- * Keeps `text`, the sanitised markup of the drawing at `path`, read while the maps were at
- * `version` (from `drawingsVersion()`); a spare copy is parsed (and prepared with `prepare`)
- * when the page is idle.
+ * Keeps `text`, the sanitised markup of the drawing at `path` (unless `sanitised` is false: the
+ * file itself), read while the maps were at `version` (from `drawingsVersion()`); a spare copy of
+ * sanitised markup is parsed (and prepared with `prepare`) when the page is idle.
  */
-export function keepDrawing(files: DataDirectory, path: string, text: string, version: number, prepare?: Prepare): void {
+export function keepDrawing(files: DataDirectory, path: string, text: string, version: number, prepare?: Prepare, sanitised = true): void {
   const all = keptNow(files, path);
   if (version !== keptFor?.version) return;
   const known = all.get(path);
-  if (known?.text === text) return;
+  if (known?.text === text && known.sanitised === sanitised) return;
   all.delete(path);
   if (all.size >= DRAWINGS_KEPT) all.delete(all.keys().next().value as string);
-  const entry: Kept = { text, spare: null, prepare, making: false };
+  const entry: Kept = { text, sanitised, spare: null, prepare, making: false };
   all.set(path, entry);
   makeSpare(files, path, entry);
 }
 
 /**
  * The drawing at `path`: the kept one when there is one for the maps now on the phone, else as
- * `readDrawing` reads it (and then kept when it is its sanitised copy). `prepare` is what the
- * opening will do to it before it goes in, done ahead to its spare copies.
+ * `readDrawing` reads it, and then kept (a file without its sanitised copy until its opening has
+ * sanitised it). `prepare` is what the opening will do to it before it goes in, done ahead to its
+ * spare copies.
  */
 export function loadDrawing(files: DataDirectory, path: string, prepare?: Prepare): Promise<Drawing> {
   const entry = keptNow(files, path).get(path);
@@ -110,13 +115,32 @@ export function loadDrawing(files: DataDirectory, path: string, prepare?: Prepar
     kept.delete(path);
     kept.set(path, entry);
     entry.prepare = prepare;
-    return Promise.resolve({ text: entry.text, sanitised: true, path });
+    return Promise.resolve({ text: entry.text, sanitised: entry.sanitised, path });
   }
+  const under = reading.get(path);
+  if (under !== undefined) return under;
   const version = drawingsVersion();
-  return readDrawing(files, path).then((drawing) => {
-    if (drawing.sanitised) keepDrawing(files, path, drawing.text, version, prepare);
-    return drawing;
-  });
+  const read = readDrawing(files, path).then(
+    (drawing) => {
+      if (reading.get(path) === read) reading.delete(path);
+      keepDrawing(files, path, drawing.text, version, prepare, drawing.sanitised);
+      return drawing;
+    },
+    (err: unknown) => {
+      if (reading.get(path) === read) reading.delete(path);
+      throw err;
+    },
+  );
+  reading.set(path, read);
+  return read;
+}
+
+/**
+ * Reads the drawing at `path` ahead of its opening (a tap that is likely to come), and keeps it:
+ * the opening then finds it in memory. A drawing that cannot be read is left to the opening.
+ */
+export function readAhead(files: DataDirectory, path: string, prepare?: Prepare): void {
+  loadDrawing(files, path, prepare).catch(() => undefined);
 }
 
 /**
@@ -127,7 +151,7 @@ export function loadDrawing(files: DataDirectory, path: string, prepare?: Prepar
 export function takeSpare(files: DataDirectory, drawing: Drawing, prepare?: Prepare): { fragment: DocumentFragment; prepared: boolean } | null {
   if (!drawing.sanitised) return null;
   const entry = keptNow(files, drawing.path).get(drawing.path);
-  if (entry === undefined || entry.text !== drawing.text) return null;
+  if (entry === undefined || !entry.sanitised || entry.text !== drawing.text) return null;
   const spare = entry.spare;
   entry.spare = null;
   makeSpare(files, drawing.path, entry);

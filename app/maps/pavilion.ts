@@ -11,7 +11,7 @@ import { t } from '../core/texts';
 import { catalogueText, findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
 import { attachPanZoom, greyVenueExcept, holdLabels, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
-import { loadDrawing } from './kept';
+import { loadDrawing, readAhead } from './kept';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
 import { pavilionLabel } from './views';
 
@@ -195,6 +195,14 @@ function showMiniature(view: PavilionView, idloc: string, n: number): Promise<vo
     },
     (err: unknown) => debugLog(view.action, 'no venue drawing for the miniature', err),
   );
+}
+
+/** Reads the pavilion drawing of an area ("C" + code) ahead of a tap that may open it. */
+export function readPavilionAhead(idloc: string): void {
+  const files = dataDirectory();
+  const code = locationCode(idloc);
+  if (files === null || !isDrawingName(code)) return;
+  readAhead(files, `${state.mscelta.nome}/${code}.svg`, preparePavilion);
 }
 
 /** Shows the pavilion drawing of an area ("C" + code) or location code on the pavilion screen. */

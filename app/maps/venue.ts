@@ -10,11 +10,14 @@ import { dataDirectory, findVenueElement, PAVILION_VIEW, requireElement } from '
 import { attachPanZoom, insertDrawing, releasePanZoom, supportsSvg } from './drawing';
 import { loadDrawing } from './kept';
 import { removeOverlay, showOverlay } from './overlay';
-import { newDrawingIn, vedi_padiglione } from './pavilion';
+import { newDrawingIn, readPavilionAhead, vedi_padiglione } from './pavilion';
 import { localizzami } from './position';
 import { areasOverlay, type AreaEntry } from './views';
 
 const VENUE_FILE = 'mappa.svg';
+
+/** The areas of a pavilion whose drawings are read while its list is shown: a pavilion's floors are few. */
+const AREAS_READ_AHEAD = 2;
 
 /** Shows the venue drawing; a fair without one opens its pavilion drawings in turn. */
 export function mappe(): void {
@@ -95,6 +98,8 @@ export function etichetta_padiglione(davisualizzare: unknown): void {
       if (area !== undefined) vedi_padiglione(area);
     });
     hideloading();
+    // One of them is likely to be tapped next: their drawings are read meanwhile.
+    for (const entry of entries.slice(0, AREAS_READ_AHEAD)) if (entry.area !== '') readPavilionAhead(entry.area);
   } catch (e) {
     removeOverlay();
     gestione_errore('etichetta_padiglione', e);

@@ -153,6 +153,10 @@ describe('a downloaded drawing that carries code', () => {
       },
       { fair: FAIR, text: HOSTILE },
     );
+    // Changed behind the app's back: a run of the app after it reads it (an archive the app unpacks
+    // itself also drops the drawings it keeps in memory).
+    await app.reload();
+    await openExhibitors(app.page);
     await openVenue(app.page);
     await app.page.waitForTimeout(1_200);
     expect(await maps.drawing.locator('script, iframe, foreignObject').count()).toBe(0);
@@ -167,7 +171,7 @@ describe('a downloaded drawing that carries code', () => {
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(await maps.shape('P1').getAttribute('data-onclick')).toBe("etichetta_padiglione(this.id);window.__ran='onclick'");
     expect(await maps.isShown()).toBe(true);
-    // Opened again, from the sanitised copy kept at the first opening: still nothing runs.
+    // Opened again, from the sanitised markup kept at the first opening: still nothing runs.
     await openVenue(app.page);
     await app.page.waitForTimeout(300);
     expect(await maps.drawing.locator('script, iframe, foreignObject, [onclick], [onload]').count()).toBe(0);
