@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { BackendConfig } from './config';
-import { catalogueScript } from './demo/catalogue-script';
+import { catalogueScriptOffThread } from './demo/catalogue-script-thread';
 import { demoReaderStands } from './demo/reader-stands';
 import { fairRecords } from './model/fairs';
 import { createPhotoFiles, type PhotoFiles } from './photo-files';
@@ -51,7 +51,7 @@ export function createBackendContext(config: BackendConfig, db: Database, photos
     switches: { paymentPagesReachable: true },
     catalogue: catalogueDownload({
       fairs: () => fairRecords(db, 'it'),
-      build: (fairs) => catalogueScript({
+      build: (fairs) => catalogueScriptOffThread({
         fairs, scale: config.catalogueScale, awayFair: config.fairWithoutVenueMap, givenNames: config.catalogueGivenNames,
       }),
     }),

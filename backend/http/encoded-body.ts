@@ -20,8 +20,9 @@ export interface EncodedBody {
   encoded(encoding: Encoding): Promise<Buffer>;
 }
 
-export function encodedBody(text: string): EncodedBody {
-  const plain = Buffer.from(text, 'utf8');
+/** The body of a text, or of its UTF-8 bytes. */
+export function encodedBody(text: string | Buffer): EncodedBody {
+  const plain = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
   const tag = createHash('sha256').update(plain).digest('base64url').slice(0, 27);
   const made = new Map<Encoding, Promise<Buffer>>();
   return {

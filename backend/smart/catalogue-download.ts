@@ -5,8 +5,8 @@ import { encodedBody, type EncodedBody } from '../http/encoded-body';
 
 export interface CatalogueDownloadDeps {
   fairs(): readonly CatalogueFair[];
-  /** The script's text for these fairs and their dates. */
-  build(fairs: readonly CatalogueFair[]): string;
+  /** The script for these fairs and their dates: its text, or its UTF-8 bytes (made elsewhere). */
+  build(fairs: readonly CatalogueFair[]): string | Buffer | Promise<string | Buffer>;
 }
 
 export interface CatalogueDownload {
@@ -30,7 +30,7 @@ export function catalogueDownload(deps: CatalogueDownloadDeps): CatalogueDownloa
     const version = catalogueVersion(fairs);
     if (latest?.version === version) return latest.body;
     const body = nextTurn().then(async () => {
-      const prepared = encodedBody(deps.build(fairs));
+      const prepared = encodedBody(await deps.build(fairs));
       // Browsers ask for brotli: its bytes are made now, off the event loop.
       await prepared.encoded('br');
       return prepared;
