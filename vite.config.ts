@@ -50,14 +50,43 @@ function copyRuntimeFiles(): Plugin {
 // installation would fail, which the library reports and ignores.
 const OPFS_PROXY_URL = /new URL\(\s*"sqlite3-opfs-async-proxy\.js"\s*,\s*import\.meta\.url\s*\)/g;
 
-function withoutOpfsProxy(): Plugin {
+// Parts of the library the app never runs, each an initializer of the library's bootstrap that
+// its own configuration can switch off (`sqlite3.config.disable.vfs`) or that only defines an
+// API: the other browser file systems ("kvvfs" in the page's storage, "opfs" and "opfs-wl",
+// which need cross-origin isolation), the Worker1 message API and the virtual-table helpers.
+// Left out of the build, their bytes do not load with the database worker. Each is named by the
+// first lines of its body; the build fails when one is not found (another library version), so
+// that the list is looked at again.
+const UNUSED_INITIALIZERS: Readonly<Record<string, string>> = {
+  worker1: '\t\t\tconst util = sqlite3.util;\n\t\t\tsqlite3.initWorker1API = function() {',
+  vtab: '\t\t\tif (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;',
+  kvvfs: '\t\t\tif (sqlite3.config.disable?.vfs?.kvvfs) return;',
+  opfs: '\t\t\t"use strict";\n\t\t\tif (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
+  'opfs-vfs': '\t\t\tif (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
+  'opfs-wl': '\t\t\tif (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
+};
+const INITIALIZER = '\t\tsqlite3ApiBootstrap.initializers.push(function(sqlite3) {\n';
+const INITIALIZER_END = '\n\t\t});\n';
+
+/** The library's text with the initializers the app never runs emptied. */
+export function withoutUnusedInitializers(code: string): string {
+  let next = code;
+  for (const [name, body] of Object.entries(UNUSED_INITIALIZERS)) {
+    const start = next.indexOf(INITIALIZER + body);
+    const end = start < 0 ? -1 : next.indexOf(INITIALIZER_END, start);
+    if (end < 0) throw new Error(`sqlite-wasm: the "${name}" initializer was not found; look at UNUSED_INITIALIZERS again`);
+    next = next.slice(0, start + INITIALIZER.length) + next.slice(end + 1);
+  }
+  return next;
+}
+
+function trimmedSqlite(): Plugin {
   return {
-    name: 'without-opfs-async-proxy',
+    name: 'trimmed-sqlite-wasm',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return null;
-      const next = code.replace(OPFS_PROXY_URL, '(() => { throw new Error("the opfs file system is not part of this build"); })()');
-      return next === code ? null : { code: next, map: null };
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3ApiBootstrap.initializers.push')) return null;
+      return { code: withoutUnusedInitializers(code).replace(OPFS_PROXY_URL, '(() => { throw new Error("the opfs file system is not part of this build"); })()'), map: null };
     },
   };
 }
@@ -138,7 +167,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
-  worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
+  worker: { format: 'es', plugins: () => [trimmedSqlite()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [withoutOpfsProxy(), contentPolicyMeta(), copyRuntimeFiles(), offlineShell()],
+  plugins: [trimmedSqlite(), contentPolicyMeta(), copyRuntimeFiles(), offlineShell()],
 });
