@@ -165,6 +165,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app runs in (web views from 109) preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
   worker: { format: 'es', plugins: () => [trimmedSqlite()] },

@@ -17,13 +17,11 @@ import { createLinkHandler } from './links';
 import { createLocation } from './location';
 import { createPanZoom } from './panzoom';
 import { createPushInbox } from './push';
-import { createQrDrawer } from './qrdrawer';
-import { createQrScanner } from './qrscanner';
+import { qrDrawerOnFirstUse, qrScannerOnFirstUse, zipOnFirstUse } from './on-first-use';
 import { createShareSheet } from './share';
 import { createWebSqlEngine } from './sql';
 import { createRunStore } from './stores';
 import { APP_VERSION } from './version';
-import { createWebZipExtractor } from './zip';
 
 /** What the browser platform needs from the installation settings. */
 export interface WebPlatformSettings {
@@ -58,10 +56,10 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     sql: createWebSqlEngine(),
     files,
     downloader: createWebFileDownloader(files),
-    zip: createWebZipExtractor(files),
+    zip: zipOnFirstUse(files),
     camera: createCamera(),
-    qrDrawer: createQrDrawer(),
-    qrScanner: createQrScanner(),
+    qrDrawer: qrDrawerOnFirstUse(),
+    qrScanner: qrScannerOnFirstUse(),
     panZoom: createPanZoom(),
     location: createLocation(),
     push: createPushInbox(settings.inboxService, inAppBrowser),

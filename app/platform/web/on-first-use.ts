@@ -1,0 +1,43 @@
+// Services the first screens never use (the archive unpacker, the ticket's code drawer, the
+// reader's camera loop) load their code when they are first asked for; until then each stands
+// in with an object that answers the same contract.
+import type { DataDirectory, QrDrawer, QrScanner, ZipExtractor } from '../services';
+
+/** `create` run once, on the module `load` gives, the first time it is asked for. */
+function once<M, S>(load: () => Promise<M>, create: (module: M) => S): () => Promise<S> {
+  let made: Promise<S> | null = null;
+  return () => {
+    made ??= load().then(create, (error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+}
+
+export function zipOnFirstUse(files: DataDirectory): ZipExtractor {
+  const zip = once(() => import('./zip'), (m) => m.createWebZipExtractor(files));
+  return { extract: (archive, folder, prefix) => zip().then((z) => z.extract(archive, folder, prefix)) };
+}
+
+export function qrDrawerOnFirstUse(): QrDrawer {
+  const drawer = once(() => import('./qrdrawer'), (m) => m.createQrDrawer());
+  return { draw: (container, text, width) => drawer().then((d) => d.draw(container, text, width)) };
+}
+
+/**
+ * The reader: what needs its camera loop loads it; before it has loaded nothing of it runs, so
+ * there is nothing to stop and no torch, and a vibration needs none of it.
+ */
+export function qrScannerOnFirstUse(): QrScanner {
+  let loaded: QrScanner | null = null;
+  const scanner = once(() => import('./qrscanner'), (m) => (loaded = m.createQrScanner()));
+  return {
+    prepare: () => scanner().then((s) => s.prepare()),
+    start: (onResult) => scanner().then((s) => s.start(onResult)),
+    stop: () => loaded?.stop(),
+    vibrate: (ms) => (loaded === null ? void navigator.vibrate?.(ms) : loaded.vibrate(ms)),
+    torchAvailable: () => loaded?.torchAvailable() ?? false,
+    setTorch: (on) => scanner().then((s) => s.setTorch(on)),
+  };
+}
