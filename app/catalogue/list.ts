@@ -6,9 +6,9 @@ import { state } from '../core/state';
 import { readCatalogueDates } from '../core/stores';
 import { t } from '../core/texts';
 import { removetuttifiltri, setFavouritesToggle } from './filter-chips';
-import { buildPrefixIndex, letterRows, type PrefixIndex } from './prefix-index';
+import { buildLetterKeys, buildPrefixIndex, letterRows, type LetterKeys, type PrefixIndex } from './prefix-index';
 import {
-  favouritesCondition, isCondition, isIndexLetter, listBrands, searchCondition, type ListRestriction, type ListRow,
+  favouritesCondition, isCondition, isIndexLetter, letterKeys, listBrands, searchCondition, type ListRestriction, type ListRow,
 } from './queries-list';
 import type { SqlDatabase } from '../platform/services';
 import {
@@ -57,12 +57,20 @@ function scrollToTop(id: string): void {
 const listRequest = latestOnly();
 
 // The whole list of the fair as last read, kept so that a search (a prefix of the names, which
-// the list holds in its order), an index letter (the list holds what the letter rule reads of
-// each row) and the whole list again are answered in the page, in the same frame as the key or
-// the finger, with no round trip to the database. It stands for the catalogue of one
-// database handle and fair, until the next catalogue build commits.
+// the list holds in its order), an index letter (once what the letter rule says of each brand has
+// been read, after the list is on screen) and the whole list again are answered in the page, in
+// the same frame as the key or the finger, with no round trip to the database. It stands for the
+// catalogue of one database handle and fair, until the next catalogue build commits.
 let catalogueBuilds = 0;
-let held: { db: SqlDatabase; fair: string; builds: number; rows: readonly ListRow[]; index?: PrefixIndex | null } | null = null;
+interface HeldList {
+  db: SqlDatabase;
+  fair: string;
+  builds: number;
+  rows: readonly ListRow[];
+  index?: PrefixIndex | null;
+  letters?: LetterKeys | null;
+}
+let held: HeldList | null = null;
 
 /** A catalogue build has committed: the list held in the page no longer stands for it. */
 export function forgetHeldList(): void {
@@ -70,16 +78,37 @@ export function forgetHeldList(): void {
   held = null;
 }
 
+const stillHeld = (entry: HeldList): boolean => held === entry && entry.builds === catalogueBuilds;
+
+/** Reads what the letter rule says of each brand of the held list, once the list has been painted. */
+function readLetterKeys(entry: HeldList): void {
+  if (!stillHeld(entry)) return;
+  letterKeys(entry.db, entry.fair).then(
+    (found) => {
+      if (stillHeld(entry)) entry.letters = buildLetterKeys(found);
+    },
+    (e: unknown) => debugLog('lista_espositori: letter keys', e),
+  );
+}
+
 function holdWholeList(db: SqlDatabase, fair: string, builds: number, rows: readonly ListRow[]): void {
   // A read answered while a build was being applied shows the old catalogue: shown, not kept.
   if (builds !== catalogueBuilds) return;
-  const entry = { db, fair, builds, rows };
+  const entry: HeldList = { db, fair, builds, rows };
   held = entry;
-  // The index is made after the list is on screen, before the first key is likely.
-  setTimeout(() => heldIndex(entry), 0);
+  // The index is made, and the letter keys asked for, after the list's frame: before the first
+  // key or letter is likely.
+  const later = (): void => {
+    setTimeout(() => {
+      heldIndex(entry);
+      readLetterKeys(entry);
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
-function heldIndex(entry: NonNullable<typeof held>): PrefixIndex | null {
+function heldIndex(entry: HeldList): PrefixIndex | null {
   if (entry.index === undefined) entry.index = buildPrefixIndex(entry.rows);
   return entry.index;
 }
@@ -89,7 +118,8 @@ function answerInPage(restriction: ListRestriction, search: string | null): read
   if (held === null || held.db !== state.database || held.fair !== state.mscelta.nome || held.builds !== catalogueBuilds) return null;
   if (search !== null) return heldIndex(held)?.search(search) ?? null;
   if (restriction === null) return held.rows;
-  return isIndexLetter(restriction) ? letterRows(held.rows, restriction) : null;
+  if (!isIndexLetter(restriction) || held.letters === undefined || held.letters === null) return null;
+  return letterRows(held.rows, held.letters, restriction);
 }
 
 /**

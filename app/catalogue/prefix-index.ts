@@ -3,7 +3,7 @@
 // brands the letter rule puts under a letter, in list order. It gives the rows the database's
 // statement would give, or says that only the database can tell.
 import { undouble } from './display';
-import type { ListRow } from './queries-list';
+import type { LetterKeyRow, ListRow } from './queries-list';
 
 export interface PrefixIndex {
   /** The rows of the search for `text` in list order, or null when the database must answer. */
@@ -51,18 +51,36 @@ export function buildPrefixIndex(rows: readonly ListRow[]): PrefixIndex | null {
   };
 }
 
+/** What the letter rule says of each brand, by `idrow` (see `letterKeys`), or null: ask the database. */
+export type LetterKeys = ReadonlyMap<number, string | null>;
+
+/**
+ * The letter keys as the database gave them, or null when one is in a form whose text the page
+ * cannot know as the database compares it (not a text, or a text with a NUL or a lone surrogate).
+ */
+export function buildLetterKeys(found: readonly LetterKeyRow[]): LetterKeys | null {
+  const keys = new Map<number, string | null>();
+  for (const { idrow, letter_key: key } of found) {
+    if (key !== null && (typeof key !== 'string' || UNLIKE_TEXT.test(key))) return null;
+    keys.set(idrow, key);
+  }
+  return keys;
+}
+
 /**
  * The rows under an index letter ("#" or any one character), in list order, read from what the
  * database said of each row's sort key; null when the database must answer (a letter whose text
- * the database would not bind as it stands, or a row read without the letter rule's values).
+ * the database would not bind as it stands, or a row whose key was not read).
  */
-export function letterRows(rows: readonly ListRow[], letter: string): ListRow[] | null {
+export function letterRows(rows: readonly ListRow[], keys: LetterKeys, letter: string): ListRow[] | null {
   if (UNLIKE_TEXT.test(letter)) return null;
   const found: ListRow[] = [];
   for (const row of rows) {
-    const { upper_initial: initial, under_hash: hash } = row;
-    if ((initial !== null && typeof initial !== 'string') || (hash !== null && typeof hash !== 'number')) return null;
-    if (letter === '#' ? hash === 1 : initial === letter) found.push(row);
+    const key = keys.get(row.idrow);
+    if (key === undefined) return null;
+    if (key === null) continue;
+    const hash = key.startsWith('#');
+    if (letter === '#' ? hash : (hash ? key.slice(1) : key) === letter) found.push(row);
   }
   return found;
 }

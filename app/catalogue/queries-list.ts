@@ -9,10 +9,6 @@ export interface ListRow {
   descrizione: string | null;
   cod_ditta: number | string | null;
   idmarchio: number | string | null;
-  /** The first character of the sort key upper-cased, as the letter rule reads it (null: no key). */
-  upper_initial: string | null;
-  /** 1 when the letter rule lists the row under "#", else 0 or null. */
-  under_hash: number | null;
 }
 
 /**
@@ -33,15 +29,13 @@ export function isIndexLetter(restriction: ListRestriction): restriction is stri
 // The letter rule, as two expressions on a row: its sort key's first character upper-cased, and
 // whether the key falls under "#" (a key that does not begin with a capital A to Z as stored,
 // lower case and digits included; an empty or missing key belongs to no letter; GLOB is
-// case-sensitive). The list reads both with each row, so a letter can be answered from the
-// whole list as the statement narrowed by the letter would answer it.
+// case-sensitive).
 const UPPER_INITIAL = 'upper(substr(lista_espositori.pos_catalo, 1, 1))';
 const UNDER_HASH = "(lista_espositori.pos_catalo <> '' AND NOT (lista_espositori.pos_catalo GLOB '[A-Z]*'))";
 
 // Brands whose section has no row for the fair are never listed (inner join).
 const BASE_LIST = `SELECT lista_espositori.idrow AS idrow, lista_espositori.marchio AS marchio,
-  aree.descrizione AS descrizione, lista_espositori.cod_ditta AS cod_ditta, lista_espositori.idmarchio AS idmarchio,
-  ${UPPER_INITIAL} AS upper_initial, ${UNDER_HASH} AS under_hash
+  aree.descrizione AS descrizione, lista_espositori.cod_ditta AS cod_ditta, lista_espositori.idmarchio AS idmarchio
 FROM lista_espositori
 JOIN aree ON aree.area = lista_espositori.area AND aree.manif = lista_espositori.manif
 WHERE lista_espositori.manif = ?`;
@@ -95,6 +89,25 @@ export const LIST_INDEX = `CREATE INDEX IF NOT EXISTS ix_marvo_lista ON lista_es
 
 export async function ensureListIndex(db: SqlDatabase): Promise<void> {
   await db.run(LIST_INDEX);
+}
+
+/** What the letter rule says of one brand: see `letterKeys`. */
+export interface LetterKeyRow {
+  idrow: number;
+  letter_key: string | null;
+}
+
+/**
+ * For every brand of the fair, what the letter rule says of it, in one text: "#" followed by its
+ * sort key's first character upper-cased when the key falls under "#", else that character alone
+ * (a capital A to Z, or empty for an empty key); null for a missing key. Read apart from the list,
+ * once it is on screen: each column of 18,000 rows costs the whole list's statement as much as
+ * the rule's values are worth.
+ */
+export function letterKeys(db: SqlDatabase, fair: string): Promise<LetterKeyRow[]> {
+  return select<LetterKeyRow>(db, `SELECT lista_espositori.idrow AS idrow,
+  CASE WHEN ${UNDER_HASH} THEN '#' || ${UPPER_INITIAL} ELSE ${UPPER_INITIAL} END AS letter_key
+FROM lista_espositori WHERE lista_espositori.manif = ?`, [fair]);
 }
 
 export function listBrands(db: SqlDatabase, fair: string, restriction: ListRestriction): Promise<ListRow[]> {

@@ -2,8 +2,8 @@
 // rows, in the same order, that the database's own statement gives, on the browser's SQLite
 // build and the back end's 1× and 5× catalogues; texts the page cannot judge go to the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPrefixIndex, letterRows, type PrefixIndex } from '../../../app/catalogue/prefix-index';
-import { ensureListIndex, listBrands, searchCondition, type ListRow } from '../../../app/catalogue/queries-list';
+import { buildLetterKeys, buildPrefixIndex, letterRows, type LetterKeys, type PrefixIndex } from '../../../app/catalogue/prefix-index';
+import { ensureListIndex, letterKeys, listBrands, searchCondition, type ListRow } from '../../../app/catalogue/queries-list';
 import { ensureUserTables } from '../../../app/catalogue/queries-user-tables';
 import { INDEX_LETTERS } from '../../../app/catalogue/views-list';
 import { catalogueScript } from '../../../backend/demo/catalogue-script';
@@ -60,6 +60,7 @@ describe.each([1, 5])('a search at %i× answered in the page', (scale) => {
   let sqlSearch: (text: string) => Promise<number[]>;
   let sqlLetter: (letter: string) => Promise<number[]>;
   let db: SqlDatabase;
+  let keys: LetterKeys;
 
   beforeAll(async () => {
     engine = await createWasmSqlEngine();
@@ -73,6 +74,7 @@ describe.each([1, 5])('a search at %i× answered in the page', (scale) => {
     }
     await db.run("UPDATE lista_espositori SET pos_catalo = X'4D4F' WHERE idrow = ?", [ids[GIVEN_KEYS.length][0]]);
     rows = await listBrands(db, FAIR, null);
+    keys = buildLetterKeys(await letterKeys(db, FAIR))!;
     expect(rows.filter((r) => r.marchio === 'Öko Wear' || r.marchio === "L''Éclat")).toHaveLength(2);
     index = buildPrefixIndex(rows);
     sqlSearch = async (text) => (await listBrands(db, FAIR, searchCondition(text))).map((r) => r.idrow);
@@ -104,7 +106,7 @@ describe.each([1, 5])('a search at %i× answered in the page', (scale) => {
     const sizes = new Map<string, number>();
     for (const letter of [...INDEX_LETTERS, ...OTHER_LETTERS]) {
       const expected = await sqlLetter(letter);
-      const answered = letterRows(rows, letter)?.map((r) => r.idrow);
+      const answered = letterRows(rows, keys, letter)?.map((r) => r.idrow);
       sizes.set(letter, expected.length);
       if (JSON.stringify(answered) !== JSON.stringify(expected)) differing.push(`${JSON.stringify(letter)}: ${String(answered?.length)} vs ${expected.length}`);
     }
@@ -114,7 +116,7 @@ describe.each([1, 5])('a search at %i× answered in the page', (scale) => {
     expect(sizes.get('#')).toBeGreaterThan(10);
     expect(INDEX_LETTERS.filter((l) => sizes.get(l)! > 0).length).toBeGreaterThan(20);
     expect(OTHER_LETTERS.filter((l) => sizes.get(l)! > 0)).toEqual(expect.arrayContaining(['é', '日', '\u{1F600}', '9']));
-    const underBar = new Set(INDEX_LETTERS.flatMap((l) => letterRows(rows, l)!.map((r) => r.idrow)));
+    const underBar = new Set(INDEX_LETTERS.flatMap((l) => letterRows(rows, keys, l)!.map((r) => r.idrow)));
     const keyless = await listBrands(db, FAIR, { sql: "(lista_espositori.pos_catalo IS NULL OR lista_espositori.pos_catalo = '')", args: [] });
     expect(keyless.length).toBeGreaterThanOrEqual(2);
     expect(rows.filter((r) => !underBar.has(r.idrow)).map((r) => r.idrow)).toEqual(keyless.map((r) => r.idrow));
@@ -130,7 +132,7 @@ describe.each([1, 5])('a search at %i× answered in the page', (scale) => {
 
 describe('the index', () => {
   const row = (idrow: number, marchio: ListRow['marchio'], cod_ditta: ListRow['cod_ditta'] = 1): ListRow =>
-    ({ idrow, marchio, descrizione: 'S', cod_ditta, idmarchio: idrow, upper_initial: null, under_hash: null });
+    ({ idrow, marchio, descrizione: 'S', cod_ditta, idmarchio: idrow });
 
   it('is not made when a name or a code is stored in a form whose text the page cannot know', () => {
     expect(buildPrefixIndex([row(1, 'A'), row(2, 12 as unknown as string)])).toBeNull();
@@ -146,11 +148,14 @@ describe('the index', () => {
     expect(index.search('\uD83D\uDE00')).toEqual([]);
   });
 
-  it('sends a letter the database would not bind as it stands, or rows read without the letter rule\'s values, to the database', () => {
-    const rows = [{ ...row(1, 'A'), upper_initial: 'A', under_hash: 0 }];
-    expect(letterRows(rows, 'A')?.map((r) => r.idrow)).toEqual([1]);
-    for (const letter of ['\0', '\uD83D', '\uDE00']) expect(letterRows(rows, letter)).toBeNull();
-    expect(letterRows([...rows, { ...row(2, 'B'), upper_initial: 66 as unknown as string }], 'A')).toBeNull();
-    expect(letterRows([...rows, { ...row(2, 'B'), under_hash: '1' as unknown as number }], '#')).toBeNull();
+  it('sends a letter the database would not bind as it stands, or a brand whose key was not read, to the database', () => {
+    const rows = [row(1, 'A'), row(2, 'b')];
+    const keys = buildLetterKeys([{ idrow: 1, letter_key: 'A' }, { idrow: 2, letter_key: '#B' }])!;
+    expect(letterRows(rows, keys, 'A')?.map((r) => r.idrow)).toEqual([1]);
+    expect(letterRows(rows, keys, 'B')?.map((r) => r.idrow)).toEqual([2]);
+    expect(letterRows(rows, keys, '#')?.map((r) => r.idrow)).toEqual([2]);
+    for (const letter of ['\0', '\uD83D', '\uDE00']) expect(letterRows(rows, keys, letter)).toBeNull();
+    expect(letterRows([...rows, row(3, 'C')], keys, 'A')).toBeNull();
+    expect(buildLetterKeys([{ idrow: 1, letter_key: 65 as unknown as string }])).toBeNull();
   });
 });

@@ -87,7 +87,7 @@ describe('exhibitor list', () => {
   it.each([0, 1, FIRST_BLOCK_ROWS, FIRST_BLOCK_ROWS + 1, LEAD_ROWS - 3, LEAD_ROWS + ROWS_PER_BLOCK, LEAD_ROWS + 2 * ROWS_PER_BLOCK + 50])(
     `%i rows: every row once and in order, a first block of ${FIRST_BLOCK_ROWS}, blocks of ${LEAD_BLOCK_ROWS} to row ${LEAD_ROWS}, then of ${ROWS_PER_BLOCK}, each short one sized by its rows`,
     (count) => {
-      const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1, upper_initial: 'B', under_hash: 0 }));
+      const rows = Array.from({ length: count }, (_, i) => ({ idrow: 1000 + i, marchio: `B${i}`, descrizione: 'x', cod_ditta: 1, idmarchio: 1 }));
       const holder = document.createElement('div');
       holder.innerHTML = listMarkup(rows, 'SEZIONE').text;
       const blocks = Array.from(holder.children) as HTMLElement[];
@@ -143,11 +143,16 @@ describe('exhibitor list', () => {
   });
 
   it('answers a search, an index letter and the whole list again from the list it holds, with no statement, until a new catalogue commits', async () => {
+    const db = state.database!;
+    const run = vi.spyOn(db, 'run');
     espositori_marchi('', 'lista_espo_list');
     await settle();
     expect(listed()).toEqual(FAIR_A_ORDER);
-    const db = state.database!;
-    const run = vi.spyOn(db, 'run');
+    // Once the list is on screen, one statement reads what the letter rule says of each brand.
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+    await run.mock.results[1].value;
+    await settle();
+    run.mockClear();
     // Shown in the same task as the key, as the database's search shows them.
     for (const [typed, expected] of [['a', [1]], ['B', [3]], ["l'a", [2]], ['%', []], ['<IMG', [7]], ['x', []]] as const) {
       cerca_espo(typed, 'lista_espo_list');
