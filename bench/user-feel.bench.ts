@@ -62,6 +62,9 @@ interface FairTap {
 async function fairTap(rate: number): Promise<FairTap> {
   const app = await openWatched(5);
   try {
+    // The stand-in builds a fair's script on a thread of its own from its start, while it answers
+    // the login: a server that has been running has it ready, and the tap waits for no build.
+    await app.backend.ctx.catalogue.current();
     const page = app.page;
     const login = new LoginScreen(page);
     await login.waitShown(20_000);
