@@ -23,7 +23,7 @@ const TARGET_FIRST = 150;
 const TARGET_REPEAT = 80;
 const FRAME = 1000 / 60;
 
-const STEPS = ['open', 'read', 'inserted', 'shown', 'rows', 'indexed', 'filled', 'named', 'marked'] as const;
+const STEPS = ['open', 'read', 'inserted', 'shown', 'rows', 'marked'] as const;
 
 interface OpenSample {
   total: number;
@@ -154,16 +154,12 @@ function stepRows(samples: OpenSample[]): string[][] {
   const span = (from: string, to: string): number => median(samples.map((s) => s.steps[to] - s.steps[from]));
   return [
     ['tap → vedi_padiglione', ms(span('tap', 'open'))],
-    ['file read', ms(span('open', 'read'))],
+    ['file read (from memory once kept or read ahead)', ms(span('open', 'read'))],
     ['parse and insert', ms(span('read', 'inserted'))],
     ['view, pan-zoom, screen switch', ms(span('inserted', 'shown'))],
     ['marking query round trip (beside the read)', ms(span('open', 'query'))],
     ['waiting for its rows after the switch', ms(span('shown', 'rows'))],
     ['fills and pavilion name', ms(span('rows', 'marked'))],
-    ['  index', ms(span('rows', 'indexed'))],
-    ['  fills', ms(span('indexed', 'filled'))],
-    ['  names', ms(span('filled', 'named'))],
-    ['  name', ms(span('named', 'marked'))],
     ['to the next frame', ms(span('marked', 'painted'))],
     ['TOTAL tap → marked frame', ms(median(samples.map((s) => s.total)))],
     ['first frame with the drawing (tap →)', ms(median(samples.map((s) => s.drawn)))],

@@ -112,11 +112,8 @@ function markStands(view: PavilionView, container: HTMLElement, rows: Promise<Pa
       try {
         markStep('rows');
         const stands = indexStandShapes(container);
-        markStep('indexed');
         applyMarks(stands, found);
-        markStep('filled');
         nameStands(stands, found);
-        markStep('named');
         if (found.length > 0) {
           const last = found[found.length - 1];
           setHtml(requireElement(view.name), pavilionLabel(last.padiglione, last.piano));
