@@ -91,6 +91,8 @@ function makeSpare(files: DataDirectory, path: string, entry: Kept): void {
  * sanitised markup is parsed (and prepared with `prepare`) when the page is idle.
  */
 export function keepDrawing(files: DataDirectory, path: string, text: string, version: number, prepare?: Prepare, sanitised = true): void {
+  // A read of another fair's drawing that ends late does not drop what is kept for this one.
+  if (keptFor !== null && keptFor.fair !== fairOf(path)) return;
   const all = keptNow(files, path);
   if (version !== keptFor?.version) return;
   const known = all.get(path);
