@@ -98,7 +98,7 @@ export function settingsFrom(raw: unknown): Settings {
         .map((p) => ({ lat: Number(p.lat), lon: Number(p.lon), x: Number(p.x), y: Number(p.y) }))
         .filter((p) => [p.lat, p.lon, p.x, p.y].every(Number.isFinite))
     : [];
-  return {
+  return withVenueTimeZone(src.venueTimeZone, {
     urlsmart: withSlash(text(src, 'urlsmart')),
     urlextranet: withSlash(text(src, 'urlextranet')),
     tk: text(src, 'tk'),
@@ -120,10 +120,26 @@ export function settingsFrom(raw: unknown): Settings {
       platformUrl: text(organiser, 'platformUrl'),
       ticketingHolderNumber: text(organiser, 'ticketingHolderNumber'),
     },
-    venueTimeZone: timeZone(src.venueTimeZone),
+    venueTimeZone: DEFAULT_VENUE_TIME_ZONE,
     eventDurationMinutes: minutes(src.eventDurationMinutes),
     favouriteRemoval: src.favouriteRemoval === true,
-  };
+  });
+}
+
+/**
+ * The venue's time zone, checked when it is first read: the check loads the platform's time-zone
+ * data (tens of milliseconds on a slow phone), which only the events' calendar files need.
+ */
+function withVenueTimeZone(value: unknown, settings: Settings): Settings {
+  let zone: string | undefined;
+  return Object.defineProperty(settings, 'venueTimeZone', {
+    enumerable: true,
+    configurable: true,
+    get: () => (zone ??= timeZone(value)),
+    set: (next: string) => {
+      zone = next;
+    },
+  });
 }
 
 /** Fetches and reads `settings.json` (beside index.html). Rejects when it cannot be read or parsed. */
