@@ -109,6 +109,19 @@ describe('reads during a script', () => {
     expect(await owner).toEqual({ value: [['B:42']], afterScript: true });
   });
 
+  it('the database opened again during the script: the open waits for it, reads on the open handle keep coming from the copy', async () => {
+    const pending = db.applyScript(script('v2', 60_000));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    let scriptDone = false;
+    void pending.then(() => (scriptDone = true));
+    const reopened = engine.open('marvo.db').then((handle) => ({ handle, afterScript: scriptDone }));
+    const catalogue = versions().then((value) => ({ value, afterScript: scriptDone }));
+    expect(await catalogue).toEqual({ value: [['v1', 2_000]], afterScript: false });
+    const { handle, afterScript } = await reopened;
+    expect(afterScript).toBe(true);
+    expect((await handle.run('SELECT count(*) FROM lista_espositori')).rows).toEqual([[60_000]]);
+  });
+
   it.each([
     ['a change of the schema', () => db.run('CREATE INDEX IF NOT EXISTS ix_marchio ON lista_espositori (marchio)')],
     ['a statement on a table the copy does not have (the script may be making it)', () => db.run('INSERT INTO nowhere VALUES (1)')],

@@ -14,8 +14,9 @@
  * being answered from the copy, except those of a table such a waiting write
  * changes: they wait behind it, so that a read never overtakes a write sent
  * before it. What the copy cannot name the tables of (a change of the schema,
- * a PRAGMA, a statement it cannot prepare, another request than a statement or
- * a transaction) makes every later request wait for the script too.
+ * a PRAGMA, a statement it cannot prepare, a close or a deletion) makes every
+ * later request wait for the script too; an open waits its turn and holds
+ * nothing back.
  */
 import { type Connection, ReportedError, WritingStatementError } from './connection';
 import type { ErrorData, WorkerReply, WorkerRequest } from './protocol';
@@ -114,6 +115,8 @@ export class RequestServer {
    * it does noted for the requests after it before it joins the queue (false).
    */
   private passBuild(build: Build, request: WorkerRequest): boolean {
+    // Opening a database (again) changes none: it waits its turn and holds nothing back.
+    if (request.op === 'open' || request.op === 'memory') return false;
     const access = this.requestAccess(build, request);
     if (access === null) {
       build.closed = true;
