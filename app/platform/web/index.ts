@@ -16,9 +16,7 @@ import { createLifecycle } from './lifecycle';
 import { createLinkHandler } from './links';
 import { createLocation } from './location';
 import { createPanZoom } from './panzoom';
-import { createPushInbox } from './push';
-import { qrDrawerOnFirstUse, qrScannerOnFirstUse, zipOnFirstUse } from './on-first-use';
-import { createShareSheet } from './share';
+import { pushOnFirstUse, qrDrawerOnFirstUse, qrScannerOnFirstUse, shareOnFirstUse, zipOnFirstUse } from './on-first-use';
 import { createWebSqlEngine } from './sql';
 import { createRunStore } from './stores';
 import { APP_VERSION } from './version';
@@ -51,7 +49,7 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     keepAwake: createKeepAwake(),
     systemBrowser: createSystemBrowser(),
     inAppBrowser,
-    share: createShareSheet(),
+    share: shareOnFirstUse(),
     http: createHttpClient(),
     sql: createWebSqlEngine(),
     files,
@@ -62,7 +60,7 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     qrScanner: qrScannerOnFirstUse(),
     panZoom: createPanZoom(),
     location: createLocation(),
-    push: createPushInbox(settings.inboxService, inAppBrowser),
+    push: pushOnFirstUse(settings.inboxService, inAppBrowser),
     links: createLinkHandler(),
     log: (...parts: unknown[]) => console.log('[marvo]', ...parts),
     now: () => Date.now(),
