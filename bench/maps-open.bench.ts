@@ -3,7 +3,10 @@
 // screen and every stand of the user's favourites filled, both seen in the page (drawing
 // read, inserted through the sanitizer, screen shown, marking query, fills), with the steps as the app's own user-timing marks give them. The headline is the first
 // opening in a run of the app, what a visitor meets: the app is loaded again before each
-// such sample. Repeat openings in one run stand beside it, and for both the frame in which
+// such sample, and the areas list reads its first drawings ahead before the tap. The same
+// first opening with the drawing's reads held until the finger lifts (nothing read ahead)
+// and repeat openings in one run stand beside it, each with what the opening found in
+// memory (the app's own mark), and for all of them the frame in which
 // the stand labels are painted. Then the frames of pinch (wheel) and drag steps on that
 // drawing: input event to transform written, and to the next frame presented. Prints
 // medians and ratios to the targets; asserts no time.
@@ -33,6 +36,8 @@ interface OpenSample {
   miniature: number;
   labels: number;
   marked: number;
+  /** What the opening found in memory when it started (the app's "maps:memory" mark). */
+  memory: string;
 }
 
 /**
@@ -87,8 +92,31 @@ async function armOpen(page: Page, expected: number): Promise<void> {
   }, expected);
 }
 
-async function openOnce(page: Page, maps: MapsScreen, expected: number, timeout = 20_000): Promise<OpenSample> {
+/**
+ * Holds every read of a pavilion drawing's file in the page until the finger lifts, so that the
+ * read ahead the areas list starts cannot finish before the tap: the opening then reads and parses
+ * its drawing after the tap, as when nothing was read ahead (the app's mark says "being read").
+ */
+async function holdDrawingReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = FileSystemFileHandle.prototype;
+    const getFile = proto.getFile;
+    const held: Array<() => void> = [];
+    let holding = true;
+    proto.getFile = function (this: FileSystemFileHandle) {
+      if (!holding || !this.name.endsWith('.svg') || this.name === 'mappa.svg') return getFile.call(this);
+      return new Promise<void>((release) => held.push(release)).then(() => getFile.call(this));
+    };
+    document.addEventListener('touchend', () => {
+      holding = false;
+      for (const release of held.splice(0)) release();
+    }, { capture: true, once: true });
+  });
+}
+
+async function openOnce(page: Page, maps: MapsScreen, expected: number, timeout = 20_000, cold = false): Promise<OpenSample> {
   await openVenue(page);
+  if (cold) await holdDrawingReads(page);
   await maps.tap(maps.shape('P3'));
   const entry = new MapsOverlay(page).areas.first();
   await entry.waitFor();
@@ -110,6 +138,7 @@ async function openOnce(page: Page, maps: MapsScreen, expected: number, timeout 
       miniature: times.miniature - w.sample.tap,
       labels: w.sample.labels - w.sample.tap,
       marked: w.sample.marked,
+      memory: String((performance.getEntriesByName('maps:memory')[0] as PerformanceMark | undefined)?.detail ?? 'no mark'),
     };
   }, [...STEPS]);
 }
@@ -189,6 +218,13 @@ async function main(): Promise<void> {
       await openExhibitors(page);
       firsts.push(await openOnce(page, maps, expected));
     }
+    // First openings again, with nothing read ahead by the time of the tap.
+    const colds: OpenSample[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      await app.reload();
+      await openExhibitors(page);
+      colds.push(await openOnce(page, maps, expected, 20_000, true));
+    }
     for (let i = 1; i < WARM_UP; i++) await openOnce(page, maps, expected);
     const samples: OpenSample[] = [];
     for (let i = 0; i < SAMPLES; i++) samples.push(await openOnce(page, maps, expected));
@@ -200,18 +236,26 @@ async function main(): Promise<void> {
     console.log('From the finger lifted off the area\'s entry to the first frame presented with the new drawing on screen and');
     console.log('all those stands filled (counted in the page); the steps between come from the app\'s own user-timing marks.');
     const first = stepRows(firsts);
+    const cold = stepRows(colds);
     const repeat = stepRows(samples);
-    console.log(table([`open the 2,000-stand pavilion`, `first in a run (median of ${FIRST_RUNS})`, `repeat (median of ${SAMPLES})`],
-      first.map((row, i) => [row[0], row[1], repeat[i][1]])));
+    console.log(table([`open the 2,000-stand pavilion`, `first in a run (median of ${FIRST_RUNS})`, `first, nothing read ahead (${FIRST_RUNS})`, `repeat (median of ${SAMPLES})`],
+      first.map((row, i) => [row[0], row[1], cold[i][1], repeat[i][1]])));
     const firstTotal = median(firsts.map((s) => s.total));
+    const coldTotal = median(colds.map((s) => s.total));
     const repeatTotal = median(samples.map((s) => s.total));
     console.log(table(['target', 'measured', 'goal', 'of the goal'], [
       ['first opening in a run → marked frame', ms(firstTotal), '≤ ' + ms(TARGET_FIRST), ratio(firstTotal, TARGET_FIRST)],
+      ['first opening, nothing read ahead → marked frame', ms(coldTotal), '≤ ' + ms(TARGET_FIRST), ratio(coldTotal, TARGET_FIRST)],
       ['repeat opening → marked frame', ms(repeatTotal), '≤ ' + ms(TARGET_REPEAT), ratio(repeatTotal, TARGET_REPEAT)],
       ['first opening: stand labels painted', ms(median(firsts.map((s) => s.labels))), '(reported)', ''],
       ['repeat opening: stand labels painted', ms(median(samples.map((s) => s.labels))), '(reported)', ''],
     ]));
     console.log(`first openings: ${firsts.map((s) => s.total.toFixed(0)).join(', ')} ms; slowest repeat ${ms(Math.max(...samples.map((s) => s.total)))}`);
+    // The start state of each sample: the first opening in a run finds the drawing read ahead while
+    // the areas list showed (or still being read), a repeat finds it kept.
+    const found = (list: OpenSample[]): string => [...new Set(list.map((s) => s.memory))]
+      .map((state) => `${state} ${list.filter((s) => s.memory === state).length} of ${list.length}`).join(', ');
+    console.log(`the drawing in memory at the tap: first openings: ${found(firsts)}; nothing read ahead: ${found(colds)}; repeats: ${found(samples)}`);
 
     // Gestures on the open drawing.
     await openOnce(page, maps, expected);

@@ -137,6 +137,13 @@ export function loadDrawing(files: DataDirectory, path: string, prepare?: Prepar
   return read;
 }
 
+/** What an opening of `path` finds in memory now, named for the performance tools and the benchmark. */
+export function keptState(files: DataDirectory, path: string): 'copy parsed ahead' | 'markup kept' | 'being read' | 'not in memory' {
+  const entry = keptNow(files, path).get(path);
+  if (entry !== undefined) return entry.spare !== null ? 'copy parsed ahead' : 'markup kept';
+  return reading.has(path) ? 'being read' : 'not in memory';
+}
+
 /**
  * Reads the drawing at `path` ahead of its opening (a tap that is likely to come), and keeps it:
  * the opening then finds it in memory. A drawing that cannot be read is left to the opening.

@@ -11,19 +11,19 @@ import { t } from '../core/texts';
 import { catalogueText, findById, indexStandShapes, locationCode, parseTransform, standCallText } from './conventions';
 import { dataDirectory, isDrawingName, PAVILION_VIEW, requireElement, type PavilionView } from './containers';
 import { attachPanZoom, greyVenueExcept, holdLabels, insertDrawing, insertSanitisedDrawing, labelsAfterFirstFrame } from './drawing';
-import { loadDrawing, readAhead } from './kept';
+import { keptState, loadDrawing, readAhead } from './kept';
 import { pavilionBrands, type PavilionBrandRow } from './queries';
 import { pavilionLabel } from './views';
 
 export type DrawingCallback = (container: HTMLElement) => void;
 
 /**
- * User-timing marks of an opening (read, inserted, shown, marked, miniature): they show in the
- * browser's performance tools and the benchmark reads them. A web view without user timing
- * simply has no marks.
+ * User-timing marks of an opening (read, inserted, shown, marked, miniature; memory, with what the
+ * opening found in memory as its detail): they show in the browser's performance tools and the
+ * benchmark reads them. A web view without user timing simply has no marks.
  */
-function markStep(step: string): void {
-  globalThis.performance?.mark?.('maps:' + step);
+function markStep(step: string, detail?: unknown): void {
+  globalThis.performance?.mark?.('maps:' + step, { detail });
 }
 
 /** The fill that marks a stand with personal data; the theme sets the colour. */
@@ -69,7 +69,9 @@ export function openPavilion(view: PavilionView, idloc: unknown, callback?: unkn
     // screen is drawn, the drawing shows marked at once.
     const rows = pavilionBrands(code);
     rows.then(() => markStep('query'), () => undefined);
-    loadDrawing(files, `${fair}/${code}.svg`, preparePavilion).then(
+    const path = `${fair}/${code}.svg`;
+    markStep('memory', keptState(files, path));
+    loadDrawing(files, path, preparePavilion).then(
       (drawing) => showPavilion(view, String(idloc), rows, drawing, callback),
       (err: unknown) => debugLog(view.action, 'drawing not read', fair, code, err),
     );
