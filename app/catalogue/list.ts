@@ -1,7 +1,7 @@
 // The exhibitor list: by letter, by search text, favourites only, filled by the latest call.
 import { debugLog, gestione_errore, latestOnly } from '../core/feedback';
 import { setHtml } from '../core/markup';
-import { cambio_page } from '../core/screens';
+import { afterPaint, cambio_page } from '../core/screens';
 import { state } from '../core/state';
 import { readCatalogueDates } from '../core/stores';
 import { t } from '../core/texts';
@@ -98,14 +98,10 @@ function holdWholeList(db: SqlDatabase, fair: string, builds: number, rows: read
   held = entry;
   // The index is made, and the letter keys asked for, after the list's frame: before the first
   // key or letter is likely.
-  const later = (): void => {
-    setTimeout(() => {
-      heldIndex(entry);
-      readLetterKeys(entry);
-    }, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+  afterPaint(() => {
+    heldIndex(entry);
+    readLetterKeys(entry);
+  });
 }
 
 function heldIndex(entry: HeldList): PrefixIndex | null {
